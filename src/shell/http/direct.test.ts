@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { directRequest, type DirectPolicy } from './direct';
+import { requestSeams } from './seams';
+
+const policy: DirectPolicy = { timeoutMs: 25_000, headers: () => ({ Authorization: 'Bearer t' }) };
+const URL_ = 'https://api.ksv.test/api_dorlimax_andraid_apis/wallet_send_money.php';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  requestSeams().answerObservers.clear();
+});
+
+describe('direct requests', () => {
+  it('lets an observer read the JSON from a copy before the caller gets the body', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"error":0,"status":"SUCCESS"}', { status: 200 })));
+    const order: string[] = [];
+    let observed: unknown;
+    requestSeams().answerObservers.add((answer) => {
+      order.push(`observer ${answer.status}`);
+      void answer.readJson().then((body) => (observed = body));
+    });
+    const outcome = await directRequest(URL_, { method: 'POST', json: { amount: 5 } }, policy);
+    order.push('caller');
+    expect(order).toEqual(['observer 200', 'caller']);
+    expect(outcome).toEqual({ kind: 'json', status: 200, body: { error: 0, status: 'SUCCESS' }, text: '{"error":0,"status":"SUCCESS"}' });
+    await vi.waitFor(() => expect(observed).toEqual({ error: 0, status: 'SUCCESS' }));
+  });
+
+  it('sends JSON with the policy headers', async () => {
+    const seen: RequestInit[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      seen.push(init);
+      return Promise.resolve(new Response('{}'));
+    });
+    await directRequest(URL_, { method: 'POST', json: { a: 1 } }, policy);
+    const headers = new Headers(seen[0]!.headers);
+    expect(headers.get('Authorization')).toBe('Bearer t');
+    expect(headers.get('Content-Type')).toBe('application/json');
+    expect(seen[0]!.body).toBe('{"a":1}');
+  });
+
+  it.each([
+    ['an HTML body', () => Promise.resolve(new Response('<html>', { status: 502 })), { kind: 'not-json', status: 502, text: '<html>' }],
+    ['a lost network', () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'network' }],
+  ])('ends %s without throwing', async (_why, answer, expected) => {
+    vi.stubGlobal('fetch', answer);
+    expect(await directRequest(URL_, { method: 'GET' }, policy)).toEqual(expected);
+  });
+
+  it('times out on the page timer, and tells a caller cancellation apart', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('x', 'AbortError')))));
+    const timedOut = directRequest(URL_, { method: 'GET' }, policy);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(await timedOut).toEqual({ kind: 'timeout' });
+
+    const caller = new AbortController();
+    const cancelled = directRequest(URL_, { method: 'GET', signal: caller.signal }, policy);
+    caller.abort();
+    expect(await cancelled).toEqual({ kind: 'abort' });
+  });
+});

@@ -1,0 +1,13 @@
+import { declareTextKey } from '../platform/storage';
+
+// The session record, written together at sign-in; no password is ever stored.
+export const sessionKeys = Object.freeze({
+  username: declareTextKey('username', 'persistent'),
+  role: declareTextKey('role', 'persistent'),
+  userId: declareTextKey('user_id', 'persistent'),
+  parentId: declareTextKey('parent_id', 'persistent'),
+  accountChannel: declareTextKey('account_channel', 'persistent'),
+  canManageTeam: declareTextKey('can_manage_team', 'persistent'),
+  accessToken: declareTextKey('access_token', 'persistent'),
+  isLogin: declareTextKey('islogin', 'persistent'),
+});

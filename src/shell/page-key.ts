@@ -1,0 +1,7 @@
+// The page's first script: declares the page key from its own attribute, so pages need no inline script.
+const script = document.currentScript;
+const key = script instanceof HTMLScriptElement ? script.dataset.page : undefined;
+if (key !== undefined && !Object.prototype.hasOwnProperty.call(globalThis, 'PAGE')) {
+  Object.defineProperty(globalThis, 'PAGE', { value: key, writable: false, enumerable: true, configurable: false });
+}
+export {};

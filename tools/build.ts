@@ -1,0 +1,166 @@
+// Builds www/: one document per page from the page table and the page's own markup, and one
+// classic (IIFE) bundle per script, because module scripts are blocked from file://.
+import { existsSync } from 'node:fs';
+import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { chainKeys, COMPONENTS, PAGES, type Component, type PageEntry } from '../src/pages/table';
+import { pageDocument } from './page-document';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const src = join(root, 'src');
+export const wwwDir = join(root, 'www');
+export const DEFAULT_ORIGIN = 'https://api.ksv.test/';
+
+export function backendOrigin(): string {
+  return process.env.KSV_BACKEND_ORIGIN ?? DEFAULT_ORIGIN;
+}
+
+interface ScriptJob {
+  readonly file: string;
+  /** An entry file under src/, or the source text of a generated entry. */
+  readonly entry: { readonly path: string } | { readonly code: string };
+}
+
+// Generated entries (the per-set-up page controllers) are written as files, so the bundler
+// resolves them like any other entry.
+const generatedDir = join(root, '.cache/entries');
+
+async function entryPath(job: ScriptJob): Promise<string> {
+  if ('path' in job.entry) return job.entry.path;
+  const path = join(generatedDir, job.file + '.ts');
+  await writeFile(path, job.entry.code);
+  return path;
+}
+
+async function bundle(job: ScriptJob, origin: string): Promise<void> {
+  const entry = await entryPath(job);
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root,
+    define: { __KSV_BACKEND_ORIGIN__: JSON.stringify(origin) },
+    build: {
+      outDir: join(wwwDir, 'js'),
+      emptyOutDir: false,
+      copyPublicDir: false,
+      minify: true,
+      target: 'es2020',
+      reportCompressedSize: false,
+      lib: { entry, formats: ['iife'], name: 'ksv_' + job.file.replace(/\W/g, '_'), fileName: () => job.file + '.js' },
+    },
+  });
+}
+
+function controllerFile(page: PageEntry): string {
+  return page.start.kind === 'set-up' ? 'custom.' + page.screen.replace(/\//g, '.') : 'custom';
+}
+
+function controllerEntry(page: PageEntry): string {
+  const custom = JSON.stringify(join(src, 'shell/custom.ts'));
+  const plan = (setUps: string) =>
+    `{ olderChain: ${JSON.stringify(chainKeys('older'))}, newerChain: ${JSON.stringify(chainKeys('newer'))}, setUps: ${setUps} }`;
+  if (page.start.kind !== 'set-up' || !page.key) {
+    return `import { runPageController } from ${custom};\nrunPageController(${plan('{}')}, __KSV_BACKEND_ORIGIN__);\n`;
+  }
+  const screen = JSON.stringify(join(src, page.screen + '.ts'));
+  const fn = page.start.entry;
+  return (
+    `import { runPageController } from ${custom};\nimport { ${fn} } from ${screen};\n` +
+    `runPageController(${plan(`{ ${JSON.stringify(page.key)}: ${fn} }`)}, __KSV_BACKEND_ORIGIN__);\n`
+  );
+}
+
+async function pageMarkup(page: PageEntry): Promise<string | null> {
+  const html = join(src, page.screen + '.html');
+  if (existsSync(html)) return readFile(html, 'utf8');
+  const template = join(src, page.screen + '.markup.ts');
+  if (existsSync(template)) {
+    const mod = (await import(pathToFileURL(template).href)) as { renderMarkup?: (name: string) => string };
+    if (typeof mod.renderMarkup !== 'function') throw new Error(`${template} must export renderMarkup(pageName)`);
+    return mod.renderMarkup(page.name);
+  }
+  return null;
+}
+
+export interface BuildReport {
+  readonly pages: readonly string[];
+  readonly missingComponents: readonly string[];
+}
+
+export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
+  await rm(wwwDir, { recursive: true, force: true });
+  await mkdir(join(wwwDir, 'css'), { recursive: true });
+
+  const built: { page: PageEntry; markup: string }[] = [];
+  for (const page of PAGES) {
+    const markup = await pageMarkup(page);
+    if (markup !== null) built.push({ page, markup });
+  }
+
+  const jobs = new Map<string, ScriptJob>();
+  const missing = new Set<string>();
+  const scriptsOf = (page: PageEntry, list: readonly Component[]): string[] => {
+    const files: string[] = [];
+    for (const component of list) {
+      if (component === 'pageController') {
+        const file = controllerFile(page);
+        jobs.set(file, { file, entry: { code: controllerEntry(page) } });
+        files.push(file);
+        continue;
+      }
+      const { file, entry } = COMPONENTS[component];
+      const path = join(src, entry + '.ts');
+      if (!existsSync(path)) {
+        // Scripts of subsystems still being written are left out until their source exists.
+        missing.add(entry);
+        continue;
+      }
+      jobs.set(file, { file, entry: { path } });
+      files.push(file);
+    }
+    return files;
+  };
+
+  const documents: { name: string; text: string }[] = [];
+  for (const { page, markup } of built) {
+    const styles = ['app'];
+    const screenCss = join(src, page.screen + '.css');
+    if (existsSync(screenCss)) {
+      const cssName = page.screen.replace(/\//g, '.');
+      await copyFile(screenCss, join(wwwDir, 'css', cssName + '.css'));
+      styles.push(cssName);
+    }
+    documents.push({
+      name: page.name,
+      text: pageDocument({
+        page,
+        markup,
+        origin,
+        styles,
+        headScripts: scriptsOf(page, page.head),
+        bodyScripts: scriptsOf(page, page.body),
+      }),
+    });
+  }
+
+  await copyFile(join(src, 'pages/app.css'), join(wwwDir, 'css/app.css'));
+  await mkdir(generatedDir, { recursive: true });
+  const queue = [...jobs.values()];
+  const workers = Array.from({ length: 6 }, async () => {
+    for (let job = queue.shift(); job; job = queue.shift()) await bundle(job, origin);
+  });
+  await Promise.all(workers);
+  await Promise.all(documents.map((doc) => writeFile(join(wwwDir, doc.name + '.html'), doc.text)));
+  return { pages: documents.map((d) => d.name), missingComponents: [...missing].sort() };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const started = Date.now();
+  const report = await buildApp();
+  console.log(`built ${report.pages.length} pages into www/ in ${Date.now() - started} ms: ${report.pages.join(', ')}`);
+  if (report.missingComponents.length > 0) {
+    console.log(`not yet written, left out of the pages: ${report.missingComponents.join(', ')}`);
+  }
+}

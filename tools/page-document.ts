@@ -1,0 +1,62 @@
+import type { PageEntry } from '../src/pages/table';
+
+export interface PageDocumentInput {
+  readonly page: PageEntry;
+  readonly markup: string;
+  readonly origin: string;
+  readonly styles: readonly string[];
+  readonly headScripts: readonly string[];
+  readonly bodyScripts: readonly string[];
+}
+
+const escapeAttribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The strict policy every page carries: our own scripts only, requests to the backend only. */
+export function contentSecurityPolicy(origin: string): string {
+  const backend = new URL(origin).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' data: blob: https:`,
+    `connect-src ${backend}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+// Every keyed page has the overlay; the page controller shows it, the screen hides it.
+const LOADING_OVERLAY =
+  '<div id="loading" class="ksv-loading" role="status" hidden><div class="ksv-spinner"></div>' +
+  '<span class="ksv-visually-hidden">Loading…</span></div>';
+
+export function pageDocument(input: PageDocumentInput): string {
+  const { page } = input;
+  const script = (file: string): string =>
+    file === 'page-key' && page.key !== null
+      ? `<script src="js/page-key.js" data-page="${escapeAttribute(page.key)}"></script>`
+      : `<script src="js/${file}.js"></script>`;
+  return [
+    '<!doctype html>',
+    '<html lang="en">',
+    '<head>',
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
+    `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentSecurityPolicy(input.origin))}">`,
+    '<meta name="color-scheme" content="light dark">',
+    `<title>${escapeAttribute(page.title)}</title>`,
+    ...input.styles.map((name) => `<link rel="stylesheet" href="css/${name}.css">`),
+    ...input.headScripts.map(script),
+    '</head>',
+    `<body data-page-name="${escapeAttribute(page.name)}">`,
+    ...(page.key !== null ? [LOADING_OVERLAY] : []),
+    input.markup.trim(),
+    ...input.bodyScripts.map(script),
+    '</body>',
+    '</html>',
+    '',
+  ].join('\n');
+}
