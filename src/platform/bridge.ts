@@ -1,0 +1,7 @@
+// The platform bridge, the second script in every page's head. The facades find the runtime's
+// objects by themselves at each call, so all this script does is create the page's shared
+// platform state early, before the runtime can fire `deviceready`. Loading it twice does nothing.
+
+import { ensureBridge } from './bridge-state';
+
+ensureBridge();
