@@ -1,0 +1,53 @@
+// Shared readers of the backend's reply envelope. Every screen's own success test builds on these.
+
+export type JsonRecord = Readonly<Record<string, unknown>>;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A copy of the reply in which the fields of an object `data` replace top-level fields of the same name. */
+export function withDataOverlay(reply: unknown): JsonRecord {
+  if (!isRecord(reply)) return {};
+  const data = reply.data;
+  return isRecord(data) ? { ...reply, ...data } : reply;
+}
+
+/**
+ * Whether `error` reads as zero: the number 0, a text holding a number equal to zero, an empty
+ * text, null or false. A missing `error` (undefined) never does.
+ */
+export function readsAsZero(value: unknown): boolean {
+  if (value === null) return true;
+  if (typeof value === 'number' || typeof value === 'boolean') return Number(value) === 0;
+  if (typeof value === 'string') return Number(value) === 0;
+  return false;
+}
+
+/** The first non-empty text among the named fields (default: `error_msg`, then `message`, then `msg`). */
+export function replyText(reply: unknown, fields: readonly string[] = ['error_msg', 'message', 'msg']): string {
+  if (!isRecord(reply)) return '';
+  for (const field of fields) {
+    const value = reply[field];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+    if (typeof value === 'number') return String(value);
+  }
+  return '';
+}
+
+/** A field as trimmed text; numbers are written out, anything else is empty. */
+export function textField(record: JsonRecord, field: string): string {
+  const value = record[field];
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Parses JSON text without throwing; undefined when it is not JSON. */
+export function parseJsonText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
