@@ -72,7 +72,10 @@ function controllerEntry(page: PageEntry): string {
   );
 }
 
+/** A page's own markup (SUBSYSTEM/PAGE.html), else its screen's (SCREEN.html or SCREEN.markup.ts). */
 async function pageMarkup(page: PageEntry): Promise<string | null> {
+  const own = join(src, dirname(page.screen), page.name + '.html');
+  if (existsSync(own)) return readFile(own, 'utf8');
   const html = join(src, page.screen + '.html');
   if (existsSync(html)) return readFile(html, 'utf8');
   const template = join(src, page.screen + '.markup.ts');

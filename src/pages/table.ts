@@ -40,9 +40,10 @@ export interface PageEntry {
   readonly title: string;
   readonly start: PageStart;
   /**
-   * The screen's source, relative to src/ without extension. Its body markup is SCREEN.html, or
-   * SCREEN.markup.ts exporting `renderMarkup(pageName)` where one template serves several pages;
-   * SCREEN.css, when present, is linked after the shared stylesheet.
+   * The screen's source, relative to src/ without extension; a set-up is exported from SCREEN.ts.
+   * A page's body markup is its own SUBSYSTEM/PAGE.html when present (two layouts of one screen),
+   * else SCREEN.html, else SCREEN.markup.ts exporting `renderMarkup(pageName)` (one template for
+   * many pages). SCREEN.css, when present, is linked after the shared stylesheet.
    */
   readonly screen: string;
   readonly head: readonly Component[];

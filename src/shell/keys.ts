@@ -11,3 +11,6 @@ export const sessionKeys = Object.freeze({
   accessToken: declareTextKey('access_token', 'persistent'),
   isLogin: declareTextKey('islogin', 'persistent'),
 });
+
+/** The one-time notice shown by the sign-in screen (session expired, logged out, password changed). */
+export const loginNoticeKey = declareTextKey('ksv_login_notice', 'launch');
