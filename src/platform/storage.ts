@@ -80,7 +80,7 @@ export function writeKey<T>(key: StorageKey<T>, value: T): void {
   writeRaw(key.area, key.name, key.format(value));
 }
 
-export function removeKey(key: StorageKey<unknown>): void {
+export function removeKey<T>(key: StorageKey<T>): void {
   try {
     backing(key.area)?.removeItem(key.name);
   } catch {
