@@ -1,0 +1,300 @@
+// The two requests every recharge and bill screen makes: the operator (or biller) list of
+// `get_provider.php` and the payment of `recharge.php`. Each screen reads the answers its own way;
+// the readers below hold those ways side by side, so a screen names its reader and gets typed values.
+import type { SharedResult } from '../shell/http/shared';
+import { randomBytes } from '../platform/random';
+import { isRecord, readsAsZero, replyText, textField, withDataOverlay, type JsonRecord } from '../shell/reply';
+
+/** Which screen reads: each has its own aliases, success test and fall-backs. */
+export const RechargeReader = Object.freeze({
+  mobile: 'mobile',
+  dth: 'dth',
+  gpay: 'gpay',
+  bill: 'bill',
+} as const);
+export type RechargeReaderName = (typeof RechargeReader)[keyof typeof RechargeReader];
+
+/** Readers that lay an object `data` over the top level before reading. */
+function overlays(reader: RechargeReaderName): boolean {
+  return reader === 'mobile' || reader === 'dth';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Provider list
+
+export interface ProviderOption {
+  /** The option value, sent back as `provider`. */
+  readonly id: string;
+  readonly name: string;
+  /** The biller's input labels (bill pages); empty elsewhere. */
+  readonly comments: string;
+}
+
+/** The first non-empty text among the fields, else the fall-back. */
+function firstText(record: JsonRecord, fields: readonly string[], fallback: string): string {
+  for (const field of fields) {
+    const text = textField(record, field);
+    if (text !== '') return text;
+  }
+  return fallback;
+}
+
+const providerAliases = Object.freeze({
+  mobile: { id: ['provider_id'], name: ['name', 'provider'] },
+  dth: { id: ['provider_id', 'id'], name: ['name', 'provider', 'operator_name'] },
+  gpay: { id: ['provider_id'], name: ['name', 'provider'] },
+  bill: { id: ['provider_id'], name: ['name'] },
+} as const);
+
+/**
+ * The options of a `get_provider.php` (or `bbps_page_providers.php`) answer, in answer order. The
+ * operator readers look at `providers` only, never at `error`. Entries without a usable id are left
+ * out: an option with an empty value would read as "nothing chosen".
+ */
+export function readProviders(raw: unknown, reader: RechargeReaderName): readonly ProviderOption[] {
+  const reply = overlays(reader) ? withDataOverlay(raw) : isRecord(raw) ? raw : {};
+  const list = reply.providers;
+  if (!Array.isArray(list)) return [];
+  const aliases = providerAliases[reader];
+  const options: ProviderOption[] = [];
+  for (const entry of list as readonly unknown[]) {
+    if (!isRecord(entry)) continue;
+    const id = firstText(entry, aliases.id, '');
+    if (id === '') continue;
+    if (reader === 'bill' && !(Number(id) > 0)) continue;
+    const name = firstText(entry, aliases.name, 'Operator');
+    options.push(Object.freeze({ id, name, comments: reader === 'bill' ? textField(entry, 'comments') : '' }));
+  }
+  return Object.freeze(options);
+}
+
+/** The text of a provider answer (DTH shows it when the list is empty). */
+export function providerListText(raw: unknown): string {
+  return replyText(withDataOverlay(raw), ['error_msg', 'message']);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Recharge answer
+
+/**
+ * The mobile and DTH error code, read on the raw answer: the top-level `error` when the answer has
+ * that field at all, else the one inside an object `data`, else 0.
+ */
+export function effectiveErrorCode(raw: unknown): unknown {
+  if (!isRecord(raw)) return 0;
+  if (Object.prototype.hasOwnProperty.call(raw, 'error')) return raw.error;
+  const data = raw.data;
+  if (isRecord(data) && Object.prototype.hasOwnProperty.call(data, 'error')) return data.error;
+  return 0;
+}
+
+/** Whether the answer counts as accepted by the reader's own test. */
+export function isAccepted(raw: unknown, reader: RechargeReaderName): boolean {
+  if (overlays(reader)) return readsAsZero(effectiveErrorCode(raw));
+  // Google Play and the bill module test the top-level `error` alone: a missing one is a refusal.
+  return isRecord(raw) && readsAsZero(raw.error);
+}
+
+export const StatusClass = Object.freeze({ success: 'success', failed: 'failed', pending: 'pending' } as const);
+export type StatusClassName = (typeof StatusClass)[keyof typeof StatusClass];
+
+/**
+ * Sorts a status word. Google Play knows only the exact words; every other reader compares the
+ * lower-cased word. Any word no reader knows is pending, never failed.
+ */
+export function statusClassOf(word: string, reader: RechargeReaderName): StatusClassName {
+  const key = reader === 'gpay' ? word : word.toLowerCase();
+  if (key === (reader === 'gpay' ? 'Success' : 'success')) return StatusClass.success;
+  if (reader === 'gpay') return key === 'Failed' ? StatusClass.failed : StatusClass.pending;
+  return key === 'failed' || key === 'failure' ? StatusClass.failed : StatusClass.pending;
+}
+
+const referenceAliases = Object.freeze({
+  mobile: ['opid_id', 'opid'],
+  dth: ['opid_id', 'opid', 'txn_id'],
+  gpay: ['opid_id'],
+  bill: ['opid_id', 'tnx_id'],
+} as const);
+
+const moduleWords = Object.freeze({ success: 'Success', failed: 'Failed', pending: 'Pending' } as const);
+
+/** What a result view shows for an accepted answer. */
+export interface RechargeResult {
+  /** The status line: the backend's word (the bill module shows its own word for the class). */
+  readonly status: string;
+  readonly statusClass: StatusClassName;
+  /** The "TXN ID" line: the operator's reference or its stand-in text. */
+  readonly operatorReference: string;
+  readonly amount: string;
+}
+
+export type RechargeReading =
+  | { readonly kind: 'accepted'; readonly result: RechargeResult }
+  | { readonly kind: 'refused'; readonly text: string }
+  /** JSON that is not a record: nothing in it says what happened. */
+  | { readonly kind: 'unreadable' };
+
+export interface ReadOptions {
+  /** The amount the agent entered (the bill module: the amount sent, two decimals). */
+  readonly enteredAmount: string;
+  /** The screen's text for a refusal without one of its own. */
+  readonly refusedText: string;
+}
+
+/** Reads a parsed `recharge.php` answer the way the named screen does. */
+export function readRechargeReply(raw: unknown, reader: RechargeReaderName, options: ReadOptions): RechargeReading {
+  if (!isRecord(raw)) return { kind: 'unreadable' };
+  const reply = overlays(reader) ? withDataOverlay(raw) : raw;
+  if (!isAccepted(raw, reader)) {
+    return { kind: 'refused', text: replyText(reply, ['error_msg', 'message']) || options.refusedText };
+  }
+  const sent = textField(reply, 'status');
+  const word = sent === '' ? 'Pending' : sent;
+  const statusClass = statusClassOf(word, reader);
+  const found = firstText(reply, referenceAliases[reader], '');
+  const missingReference =
+    reader === 'bill' || statusClass !== StatusClass.failed ? 'Processing' : 'Not Available';
+  const result: RechargeResult = {
+    status: reader === 'bill' ? moduleWords[statusClass] : word,
+    statusClass,
+    operatorReference: found === '' ? missingReference : found,
+    amount: resultAmount(reply, reader, options.enteredAmount),
+  };
+  return { kind: 'accepted', result: Object.freeze(result) };
+}
+
+function resultAmount(reply: JsonRecord, reader: RechargeReaderName, entered: string): string {
+  if (reader === 'bill') return entered;
+  const recorded = textField(reply, 'amount');
+  if (recorded !== '' || reader === 'gpay') return recorded;
+  if (entered.trim() !== '') return entered.trim();
+  return reader === 'mobile' ? '0' : '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Outcome of a recharge request (mobile, DTH, Google Play)
+
+export const UNKNOWN_RECHARGE_TEXT =
+  'Recharge status is not confirmed. Please check the recharge report before retrying.';
+
+export type RechargeOutcome =
+  | { readonly kind: 'success'; readonly result: RechargeResult }
+  | { readonly kind: 'refused'; readonly text: string }
+  /** The request may have been carried out: never shown as failed; the reference is kept. */
+  | { readonly kind: 'unknown'; readonly text: string }
+  /** A 401: the screen ends the session its own way. */
+  | { readonly kind: 'unauthorized' };
+
+export interface OutcomeTexts extends ReadOptions {
+  /** The screen's text for a request that failed with a definite refusal (a 4xx) and no text. */
+  readonly failedText: string;
+}
+
+/**
+ * The one classifier of the recharge screens. Accepted answers open the result view; a refusal (a
+ * JSON answer whose error is not zero, or a 4xx) is definite; a time-out, a lost answer, a 5xx or a
+ * body nobody can read leaves the outcome unknown, because the backend may have carried it out.
+ */
+export function classifyRecharge(result: SharedResult, reader: RechargeReaderName, texts: OutcomeTexts): RechargeOutcome {
+  if (result.status === 401) return { kind: 'unauthorized' };
+  if (result.ok) {
+    const reading = readRechargeReply(result.json, reader, texts);
+    if (reading.kind === 'accepted') return { kind: 'success', result: reading.result };
+    if (reading.kind === 'refused') return { kind: 'refused', text: reading.text };
+    return { kind: 'unknown', text: UNKNOWN_RECHARGE_TEXT };
+  }
+  if (result.status >= 400 && result.status < 500) {
+    return { kind: 'refused', text: failureText(result.json, reader) || texts.failedText };
+  }
+  return { kind: 'unknown', text: UNKNOWN_RECHARGE_TEXT };
+}
+
+/** The text of a failed request's JSON body, when it has one. */
+export function failureText(json: unknown, reader: RechargeReaderName): string {
+  const body = overlays(reader) ? withDataOverlay(json) : isRecord(json) ? json : {};
+  return replyText(body, reader === 'dth' ? ['error_msg', 'message', 'msg'] : ['error_msg', 'message']);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Client references
+
+export type RechargePrefix = 'RC' | 'DTH' | 'BBPS';
+
+/** "RC", "DTH" or "BBPS", the epoch milliseconds, then a whole number 1000-9999, all in decimal. */
+export function rechargeReference(prefix: RechargePrefix, nowMs: number, fourDigits: number): string {
+  if (!Number.isInteger(fourDigits) || fourDigits < 1000 || fourDigits > 9999) {
+    throw new RangeError('the random part is a whole number from 1000 to 9999');
+  }
+  return prefix + String(Math.trunc(nowMs)) + String(fourDigits);
+}
+
+/** A whole number from 1000 to 9999 from two random bytes, or null when they fall in the biased tail. */
+export function fourDigitsFrom(bytes: Uint8Array): number | null {
+  const value = ((bytes[0] ?? 0) << 8) | (bytes[1] ?? 0);
+  // 63000 = 7 * 9000: values at or above it would favour the low numbers.
+  return value < 63000 ? 1000 + (value % 9000) : null;
+}
+
+function randomFourDigits(): number {
+  for (let tries = 0; tries < 16; tries += 1) {
+    const bytes = randomBytes(2);
+    if (bytes === null) break;
+    const digits = fourDigitsFrom(bytes);
+    if (digits !== null) return digits;
+  }
+  // The milliseconds already part most references; the random part only parts two in one millisecond.
+  return 1000 + Math.floor(Math.random() * 9000);
+}
+
+/** A fresh recharge reference for the screen's prefix. */
+export function makeRechargeReference(prefix: RechargePrefix, now: () => number = Date.now): string {
+  return rechargeReference(prefix, now(), randomFourDigits());
+}
+
+/**
+ * The bill module's reference: "BBPS", the epoch milliseconds, then either two 32-bit secure words in
+ * upper-case hexadecimal without leading zeros, or (no secure source) a whole number below 10^9.
+ */
+export function billReference(nowMs: number, random: { readonly words: readonly [number, number] } | { readonly number: number }): string {
+  const tail =
+    'words' in random
+      ? random.words.map((word) => (word >>> 0).toString(16).toUpperCase()).join('')
+      : String(Math.trunc(random.number));
+  return 'BBPS' + String(Math.trunc(nowMs)) + tail;
+}
+
+export function makeBillReference(now: () => number = Date.now): string {
+  const bytes = randomBytes(8);
+  if (bytes === null) return billReference(now(), { number: Math.floor(Math.random() * 1_000_000_000) });
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return billReference(now(), { words: [view.getUint32(0), view.getUint32(4)] });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reference kept across an unknown outcome
+
+/** What makes two attempts "the same recharge": number, operator and amount (as a number). */
+export function rechargeFingerprint(number: string, provider: string, amount: string): string {
+  const value = Number(amount.trim());
+  return [number.trim(), provider.trim(), Number.isFinite(value) ? String(value) : amount.trim()].join('|');
+}
+
+export interface ReferenceKeeper {
+  /** The reference for an attempt: the kept one for the same recharge, else a fresh one. */
+  referenceFor(fingerprint: string): string;
+  /** Records how an attempt ended: an unknown outcome keeps its reference, anything else drops it. */
+  settle(reference: string, fingerprint: string, kind: RechargeOutcome['kind']): void;
+}
+
+export function createReferenceKeeper(make: () => string): ReferenceKeeper {
+  let kept: { readonly reference: string; readonly fingerprint: string } | null = null;
+  return {
+    referenceFor(fingerprint) {
+      return kept !== null && kept.fingerprint === fingerprint ? kept.reference : make();
+    },
+    settle(reference, fingerprint, kind) {
+      if (kind === 'unknown') kept = { reference, fingerprint };
+      else if (kept !== null && kept.reference === reference) kept = null;
+    },
+  };
+}
