@@ -14,7 +14,9 @@ export type FailingOperation =
   | 'clipboard.copy'
   | 'checkout';
 /** How an operation fails: its error callback gets `error`, or the call itself throws `throws`. */
-export type Failure = ({ readonly error: unknown } | { readonly throws: string }) & { readonly once?: boolean };
+export type Failure = ({ readonly error: unknown } | { readonly throws: string }) & {
+  readonly once?: boolean;
+};
 export type Permission = 'granted' | 'denied' | 'prompt';
 
 export interface EmulatorOptions {
@@ -43,7 +45,13 @@ export interface ImageRecord {
 }
 export type ShareRecord =
   | { readonly via: 'whatsapp'; readonly text: string; readonly image: ImageRecord }
-  | { readonly via: 'sheet'; readonly message: string; readonly subject: string; readonly title: string; readonly files: readonly ImageRecord[] };
+  | {
+      readonly via: 'sheet';
+      readonly message: string;
+      readonly subject: string;
+      readonly title: string;
+      readonly files: readonly ImageRecord[];
+    };
 
 export interface DeviceRecords {
   permissionAsks: number;
@@ -70,7 +78,9 @@ export interface DeviceState {
 }
 
 type Callback = (value?: unknown) => void;
-export type Settable = Partial<Pick<DeviceState, 'permission' | 'permissionAnswer' | 'autoDeviceReady' | 'pluginsLate'>> & {
+export type Settable = Partial<
+  Pick<DeviceState, 'permission' | 'permissionAnswer' | 'autoDeviceReady' | 'pluginsLate'>
+> & {
   plugins?: Partial<Record<PluginName, boolean>>;
 };
 
@@ -98,16 +108,34 @@ export function installDevice(options: EmulatorOptions | undefined): void {
   const given = options ?? {};
   const fresh: DeviceState = {
     v: 1,
-    pushToken: given.pushToken === undefined ? 'emulated-fcm-token-0123456789abcdef0123456789abcdef' : given.pushToken,
+    pushToken:
+      given.pushToken === undefined ? 'emulated-fcm-token-0123456789abcdef0123456789abcdef' : given.pushToken,
     permission: given.permission ?? 'prompt',
     permissionAnswer: given.permissionAnswer ?? true,
     connectionType: given.connectionType ?? 'wifi',
     autoDeviceReady: given.autoDeviceReady ?? true,
     pluginsLate: given.pluginsLate ?? false,
     secureRandom: given.secureRandom ?? true,
-    plugins: { runtime: true, network: true, push: true, share: true, clipboard: true, external: true, checkout: true, ...given.plugins },
+    plugins: {
+      runtime: true,
+      network: true,
+      push: true,
+      share: true,
+      clipboard: true,
+      external: true,
+      checkout: true,
+      ...given.plugins,
+    },
     failures: { ...given.failures },
-    records: { permissionAsks: 0, tokenReads: 0, unregistered: 0, checkout: [], shares: [], clipboard: null, opened: [] },
+    records: {
+      permissionAsks: 0,
+      tokenReads: 0,
+      unregistered: 0,
+      checkout: [],
+      shares: [],
+      clipboard: null,
+      opened: [],
+    },
   };
 
   let store: Storage | null = null;
@@ -133,7 +161,9 @@ export function installDevice(options: EmulatorOptions | undefined): void {
   save();
 
   // The app may empty per-launch storage; the device's own record is not the app's to clear.
-  const nativeClear = (Object.getOwnPropertyDescriptor(Storage.prototype, 'clear') as { value: (this: Storage) => void }).value;
+  const nativeClear = (
+    Object.getOwnPropertyDescriptor(Storage.prototype, 'clear') as { value: (this: Storage) => void }
+  ).value;
   Storage.prototype.clear = function (this: Storage) {
     const mine = this === store ? this.getItem(KEY) : null;
     nativeClear.call(this);
@@ -159,7 +189,11 @@ export function installDevice(options: EmulatorOptions | undefined): void {
   let lastImage: string | null = null;
   const image = (data: unknown) => {
     const text = typeof data === 'string' ? data : '';
-    return { mediaType: /^data:([^;,]+)/.exec(text)?.[1] ?? null, length: text.length, head: text.slice(0, 48) };
+    return {
+      mediaType: /^data:([^;,]+)/.exec(text)?.[1] ?? null,
+      length: text.length,
+      head: text.slice(0, 48),
+    };
   };
 
   const tokenListeners: Callback[] = [];
@@ -180,7 +214,8 @@ export function installDevice(options: EmulatorOptions | undefined): void {
       },
     },
     push: {
-      hasPermission: (ok: Callback, fail: Callback) => answer('push.hasPermission', ok, fail, () => state.permission === 'granted'),
+      hasPermission: (ok: Callback, fail: Callback) =>
+        answer('push.hasPermission', ok, fail, () => state.permission === 'granted'),
       grantPermission: (ok: Callback, fail: Callback) =>
         answer('push.grantPermission', ok, fail, () => {
           state.records.permissionAsks += 1;
@@ -199,10 +234,14 @@ export function installDevice(options: EmulatorOptions | undefined): void {
       onTokenRefresh: (listener: Callback, fail: Callback) =>
         answer('push.onTokenRefresh', () => tokenListeners.push(listener), fail),
       onMessageReceived: (listener: Callback, fail: Callback) =>
-        answer('push.onMessageReceived', () => {
-          messageListeners.push(listener);
-          for (const message of waitingMessages.splice(0)) listener(message);
-        }, fail),
+        answer(
+          'push.onMessageReceived',
+          () => {
+            messageListeners.push(listener);
+            for (const message of waitingMessages.splice(0)) listener(message);
+          },
+          fail,
+        ),
     },
     share: {
       toWhatsApp: (share: { text?: unknown; image?: unknown }, ok: Callback, fail: Callback) =>
@@ -211,11 +250,19 @@ export function installDevice(options: EmulatorOptions | undefined): void {
           state.records.shares.push({ via: 'whatsapp', text: String(share.text), image: image(share.image) });
           return 'OK';
         }),
-      sheet: (request: { message?: unknown; subject?: unknown; title?: unknown; files?: unknown }, ok: Callback, fail: Callback) =>
+      sheet: (
+        request: { message?: unknown; subject?: unknown; title?: unknown; files?: unknown },
+        ok: Callback,
+        fail: Callback,
+      ) =>
         answer('share.sheet', ok, fail, () => {
           const files = Array.isArray(request.files) ? (request.files as unknown[]) : [];
           lastImage = typeof files[0] === 'string' ? files[0] : lastImage;
-          const [message, subject, title] = [request.message, request.subject, request.title].map(String) as [string, string, string];
+          const [message, subject, title] = [request.message, request.subject, request.title].map(String) as [
+            string,
+            string,
+            string,
+          ];
           state.records.shares.push({ via: 'sheet', message, subject, title, files: files.map(image) });
           return true;
         }),
@@ -267,7 +314,8 @@ export function installDevice(options: EmulatorOptions | undefined): void {
     return true;
   };
   if (state.autoDeviceReady) {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => later(fireReady));
+    if (document.readyState === 'loading')
+      document.addEventListener('DOMContentLoaded', () => later(fireReady));
     else later(fireReady);
   }
 
@@ -289,8 +337,13 @@ export function installDevice(options: EmulatorOptions | undefined): void {
     },
     pressBack: () => {
       const taken = !document.dispatchEvent(new Event('backbutton', { cancelable: true }));
-      // Nobody took it: the runtime goes back, after the driver has its answer.
-      if (!taken) later(() => history.back());
+      // Nobody took it: the runtime goes back, on a later task so the driver gets its answer
+      // first (a message port, which a test's fake clock leaves alone).
+      if (!taken) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => history.back();
+        channel.port2.postMessage(null);
+      }
       return taken;
     },
     setToken: (token, refresh) => {

@@ -59,7 +59,9 @@ export class DeviceDriver {
     // Kept to one anonymous arrow with no inner functions: it is sent to the page as source text.
     const result = await this.page.evaluate(
       ({ method, args }) => {
-        const device = (window as unknown as { __ksvDevice?: Record<string, (...given: unknown[]) => unknown> }).__ksvDevice;
+        const device = (
+          window as unknown as { __ksvDevice?: Record<string, (...given: unknown[]) => unknown> }
+        ).__ksvDevice;
         if (device === undefined) throw new Error('The device emulator is not installed on this page');
         return device[method]?.(...args);
       },
@@ -128,7 +130,10 @@ export class DeviceDriver {
     return this.configure({ permissionAnswer: granted });
   }
   /** A message arrives; "background" or "foreground" when the agent tapped it. Held until a listener registers. */
-  deliverPush(message: Record<string, unknown>, tapped: 'background' | 'foreground' | null = null): Promise<void> {
+  deliverPush(
+    message: Record<string, unknown>,
+    tapped: 'background' | 'foreground' | null = null,
+  ): Promise<void> {
     return this.control('deliver', message, tapped);
   }
   async pushUnregistered(): Promise<number> {

@@ -27,9 +27,7 @@ function button(label: string, action: () => Promise<unknown> | void): void {
   control.type = 'button';
   control.textContent = label;
   control.addEventListener('click', () => {
-    void Promise.resolve()
-      .then(action)
-      .catch(failed);
+    void Promise.resolve().then(action).catch(failed);
   });
   document.getElementById('controls')?.append(control);
 }

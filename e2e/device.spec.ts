@@ -3,8 +3,6 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { DeviceDriver, type EmulatorOptions } from './device-emulator';
 
-test.use({ launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' } });
-
 const ORIGIN = 'https://app.ksv.test';
 const bundles = new Map<string, string>();
 
@@ -12,9 +10,15 @@ async function bundle(entry: string): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: fileURLToPath(new URL(entry, import.meta.url)), formats: ['iife'], name: 'page' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: fileURLToPath(new URL(entry, import.meta.url)), formats: ['iife'], name: 'page' },
+    },
   });
-  const first = (Array.isArray(output) ? output[0] : output) as { output: Array<{ type: string; code?: string }> };
+  const first = (Array.isArray(output) ? output[0] : output) as {
+    output: Array<{ type: string; code?: string }>;
+  };
   const chunk = first.output.find((file) => file.type === 'chunk');
   if (chunk?.code === undefined) throw new Error('no bundle for ' + entry);
   return chunk.code;
@@ -31,12 +35,17 @@ function documentFor(name: string): string {
 <script src="/device-page.js"></script></body></html>`;
 }
 
-async function openDevice(context: BrowserContext, page: Page, options: EmulatorOptions = {}): Promise<DeviceDriver> {
+async function openDevice(
+  context: BrowserContext,
+  page: Page,
+  options: EmulatorOptions = {},
+): Promise<DeviceDriver> {
   await context.route(`${ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const script = bundles.get(path);
     if (script !== undefined) return route.fulfill({ body: script, contentType: 'text/javascript' });
-    if (path === '/first.html' || path === '/second.html') return route.fulfill({ body: documentFor(path.slice(1, -5)), contentType: 'text/html' });
+    if (path === '/first.html' || path === '/second.html')
+      return route.fulfill({ body: documentFor(path.slice(1, -5)), contentType: 'text/html' });
     return route.fulfill({ status: 404, body: '' });
   });
   await DeviceDriver.install(context, options);
@@ -48,7 +57,10 @@ async function openDevice(context: BrowserContext, page: Page, options: Emulator
 const log = (page: Page) => page.getByRole('list');
 const tap = (page: Page, label: string) => page.getByRole('button', { name: label }).click();
 
-test('a tapped push message reaches the page’s listener; an untapped one arrives as such', async ({ context, page }) => {
+test('a tapped push message reaches the page’s listener; an untapped one arrives as such', async ({
+  context,
+  page,
+}) => {
   const device = await openDevice(context, page);
   await device.deliverPush({ title: 'Wallet credited' }, 'background');
   await device.deliverPush({ title: 'Offer' });
@@ -56,7 +68,10 @@ test('a tapped push message reaches the page’s listener; an untapped one arriv
   await expect(log(page)).toContainText('message {"title":"Offer"} tapped false');
 });
 
-test('push permission, token and unregistering follow the driver and outlive a screen move', async ({ context, page }) => {
+test('push permission, token and unregistering follow the driver and outlive a screen move', async ({
+  context,
+  page,
+}) => {
   const device = await openDevice(context, page, { permissionAnswer: false, pushToken: null });
   await tap(page, 'Token');
   await expect(log(page)).toContainText('token null');
@@ -70,10 +85,17 @@ test('push permission, token and unregistering follow the driver and outlive a s
   await expect(page).toHaveTitle('second');
   await tap(page, 'Unregister');
   await expect(log(page)).toContainText('unregistered');
-  expect(await device.state()).toMatchObject({ pushToken: 't'.repeat(40), permission: 'denied', records: { permissionAsks: 1, unregistered: 1 } });
+  expect(await device.state()).toMatchObject({
+    pushToken: 't'.repeat(40),
+    permission: 'denied',
+    records: { permissionAsks: 1, unregistered: 1 },
+  });
 });
 
-test('the back button goes to the screen that took it, else the runtime goes back', async ({ context, page }) => {
+test('the back button goes to the screen that took it, else the runtime goes back', async ({
+  context,
+  page,
+}) => {
   const device = await openDevice(context, page);
   await page.getByRole('link', { name: 'Second' }).click();
   await expect(page).toHaveTitle('second');
@@ -103,7 +125,9 @@ test('the checkout tab records the address it is given, and fails as told', asyn
   const device = await openDevice(context, page);
   await tap(page, 'Pay');
   await expect(log(page)).toContainText('checkout opened');
-  expect(await device.checkoutAddresses()).toEqual(['https://api.ksv.test/Nuvexa/process.php?action=app_checkout&order=42']);
+  expect(await device.checkoutAddresses()).toEqual([
+    'https://api.ksv.test/Nuvexa/process.php?action=app_checkout&order=42',
+  ]);
 
   await device.fail('checkout', { error: { message: 'No browser supports custom tabs' }, once: true });
   await tap(page, 'Pay');
@@ -124,7 +148,11 @@ test('share sheet, clipboard and outside addresses are recorded', async ({ conte
   await tap(page, 'Chat');
   await expect(log(page)).toContainText('chat true');
   expect(await device.shares()).toEqual([
-    { via: 'whatsapp', text: 'Join me', image: { mediaType: 'image/jpeg', length: 39, head: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' } },
+    {
+      via: 'whatsapp',
+      text: 'Join me',
+      image: { mediaType: 'image/jpeg', length: 39, head: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==' },
+    },
   ]);
   expect(await device.clipboardText()).toBe('KSV123');
   expect(await device.openedAddresses()).toEqual([
@@ -133,11 +161,18 @@ test('share sheet, clipboard and outside addresses are recorded', async ({ conte
   ]);
 });
 
-test('device ready waits for the driver when told to, fires once, and can bring the plug-ins with it', async ({ context, page }) => {
+test('device ready waits for the driver when told to, fires once, and can bring the plug-ins with it', async ({
+  context,
+  page,
+}) => {
   const device = await DeviceDriver.install(context, { autoDeviceReady: false, pluginsLate: true });
   await context.route(`${ORIGIN}/**`, (route) => {
     const script = bundles.get(new URL(route.request().url()).pathname);
-    return route.fulfill(script !== undefined ? { body: script, contentType: 'text/javascript' } : { body: documentFor('first'), contentType: 'text/html' });
+    return route.fulfill(
+      script !== undefined
+        ? { body: script, contentType: 'text/javascript' }
+        : { body: documentFor('first'), contentType: 'text/html' },
+    );
   });
   await page.goto(`${ORIGIN}/first.html`);
   await tap(page, 'Pay');

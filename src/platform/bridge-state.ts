@@ -11,7 +11,12 @@ export function ensureBridge(): PlatformBridge {
   if (typeof existing === 'object' && existing !== null) return existing;
 
   const bridge: PlatformBridge = { version: BRIDGE_VERSION, deviceReady: false, backHandlers: [] };
-  Object.defineProperty(globalThis, 'KSVPlatformBridge', { value: bridge, configurable: true, enumerable: false, writable: false });
+  Object.defineProperty(globalThis, 'KSVPlatformBridge', {
+    value: bridge,
+    configurable: true,
+    enumerable: false,
+    writable: false,
+  });
 
   document.addEventListener('deviceready', () => {
     bridge.deviceReady = true;

@@ -10,7 +10,9 @@ afterEach(() => {
 });
 
 function pluginAnswering(answer: (success: Succeed<unknown>, error: Fail) => void) {
-  const openCheckoutTab = vi.fn((_url: string, success: Succeed<unknown>, error: Fail) => answer(success, error));
+  const openCheckoutTab = vi.fn((_url: string, success: Succeed<unknown>, error: Fail) =>
+    answer(success, error),
+  );
   globalThis.KSVUpiIntent = { openCheckoutTab };
   return openCheckoutTab;
 }

@@ -17,6 +17,7 @@ export function isCheckoutTabAvailable(): boolean {
 export async function openCheckoutTab(url: string): Promise<void> {
   const plugin = getUpiIntent();
   const open = plugin?.openCheckoutTab;
-  if (plugin === null || typeof open !== 'function') return notAvailable('The checkout tab plug-in (KSVUpiIntent)');
+  if (plugin === null || typeof open !== 'function')
+    return notAvailable('The checkout tab plug-in (KSVUpiIntent)');
   await callPlugin((success, error) => open.call(plugin, url, success, error), 'Could not open checkout.');
 }

@@ -22,7 +22,9 @@ function arrange(runtime: Outcome, browser: Outcome, command: Outcome) {
   }
   const writeText = (text: string) => {
     used.push('browser:' + text);
-    return browser === 'ok' ? Promise.resolve() : Promise.reject(new DOMException('Not allowed', 'NotAllowedError'));
+    return browser === 'ok'
+      ? Promise.resolve()
+      : Promise.reject(new DOMException('Not allowed', 'NotAllowedError'));
   };
   vi.stubGlobal('navigator', browser === 'missing' ? {} : { clipboard: { writeText } });
   const execCommand = vi.fn((name: string) => {

@@ -40,7 +40,10 @@ export function notAvailable(what: string): Promise<never> {
  * Adapts one callback-style plug-in call to a promise. Only the first answer counts, and a call
  * that throws rejects instead of throwing at the caller.
  */
-export function callPlugin(start: (success: Succeed<unknown>, error: Fail) => void, fallback: string): Promise<unknown> {
+export function callPlugin(
+  start: (success: Succeed<unknown>, error: Fail) => void,
+  fallback: string,
+): Promise<unknown> {
   return new Promise((resolve, reject) => {
     let settled = false;
     const once =

@@ -9,7 +9,10 @@ afterEach(() => {
 describe('which addresses may leave the app', () => {
   it.each([
     ['https://wa.me/919812345678', 'https://wa.me/919812345678'],
-    ['HTTPS://Maps.Example.com/maps/search/?api=1&query=Pune', 'https://maps.example.com/maps/search/?api=1&query=Pune'],
+    [
+      'HTTPS://Maps.Example.com/maps/search/?api=1&query=Pune',
+      'https://maps.example.com/maps/search/?api=1&query=Pune',
+    ],
     ['http://example.com/page', 'http://example.com/page'],
     ['tel:+919812345678', 'tel:+919812345678'],
     ['mailto:help@example.com?subject=Hi', 'mailto:help@example.com?subject=Hi'],

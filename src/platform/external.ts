@@ -3,7 +3,14 @@
 
 import { runtimePlugin } from './runtime';
 
-export const OUTSIDE_SCHEMES = Object.freeze(['https:', 'http:', 'tel:', 'mailto:', 'whatsapp:', 'geo:'] as const);
+export const OUTSIDE_SCHEMES = Object.freeze([
+  'https:',
+  'http:',
+  'tel:',
+  'mailto:',
+  'whatsapp:',
+  'geo:',
+] as const);
 /** Schemes the dialler or the mail app take over when the web-view follows them in place. */
 export const IN_PLACE_SCHEMES = Object.freeze(['tel:', 'mailto:'] as const);
 
@@ -51,7 +58,8 @@ export function openOutside(raw: string): boolean {
 /** Follows a tel: or mailto: address in place, which hands it to the dialler or mail app. */
 export function openInPlace(raw: string): boolean {
   const href = outsideAddress(raw);
-  if (href === null || !(IN_PLACE_SCHEMES as readonly string[]).includes(new URL(href).protocol)) return false;
+  if (href === null || !(IN_PLACE_SCHEMES as readonly string[]).includes(new URL(href).protocol))
+    return false;
   const external = runtimePlugin('external');
   if (typeof external?.open === 'function') {
     external.open(href, 'self');

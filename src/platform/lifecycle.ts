@@ -51,7 +51,9 @@ export function onPause(callback: () => void): Unsubscribe {
 
 /** `pageshow`, also on a return through the history (then `persisted` is true). */
 export function onPageShow(callback: (persisted: boolean) => void): Unsubscribe {
-  return listen(window, 'pageshow', (event) => callback((event as Partial<PageTransitionEvent>).persisted === true));
+  return listen(window, 'pageshow', (event) =>
+    callback((event as Partial<PageTransitionEvent>).persisted === true),
+  );
 }
 
 export function isPageVisible(): boolean {

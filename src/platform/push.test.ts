@@ -38,7 +38,12 @@ describe('push without the runtime’s push plug-in', () => {
   ])('says it is not available with %s and rejects every call', async (_case, runtime) => {
     globalThis.KSVRuntime = runtime;
     const push = await loadPush();
-    expect([push.isAvailable(), push.canCheckPermission(), push.canAskPermission(), push.canGetToken()]).toEqual([false, false, false, false]);
+    expect([
+      push.isAvailable(),
+      push.canCheckPermission(),
+      push.canAskPermission(),
+      push.canGetToken(),
+    ]).toEqual([false, false, false, false]);
     for (const call of [push.checkPermission, push.askPermission, push.getToken, push.unregister]) {
       const failure = await failureOf(call());
       expect(failure.kind).toBe('unavailable');
@@ -90,7 +95,12 @@ describe('push with the plug-in', () => {
   });
 
   it.each([
-    ['answered with an error', { getToken: refuse({ code: 'SERVICE_NOT_AVAILABLE' }) }, 'failed', 'SERVICE_NOT_AVAILABLE'],
+    [
+      'answered with an error',
+      { getToken: refuse({ code: 'SERVICE_NOT_AVAILABLE' }) },
+      'failed',
+      'SERVICE_NOT_AVAILABLE',
+    ],
     [
       'throwing on the call',
       {
@@ -175,7 +185,11 @@ describe('push messages and token refreshes', () => {
     device.errors[0]?.('listener broke');
     device.refresh[0]?.('new-token-0123456789-0123456789');
     device.refresh[0]?.('');
-    expect(onError.mock.calls[0]?.[0]).toMatchObject({ kind: 'failed', message: 'listener broke', reason: 'listener broke' });
+    expect(onError.mock.calls[0]?.[0]).toMatchObject({
+      kind: 'failed',
+      message: 'listener broke',
+      reason: 'listener broke',
+    });
     expect(onToken.mock.calls).toEqual([['new-token-0123456789-0123456789'], [null]]);
   });
 });

@@ -43,7 +43,10 @@ export function canGetToken(): boolean {
 }
 
 /** Runs one plug-in operation, or rejects as not available when the plug-in or the operation is missing. */
-function call(operation: 'hasPermission' | 'grantPermission' | 'getToken' | 'unregister', fallback: string): Promise<unknown> {
+function call(
+  operation: 'hasPermission' | 'grantPermission' | 'getToken' | 'unregister',
+  fallback: string,
+): Promise<unknown> {
   const push = plugin();
   const start = push?.[operation];
   if (push === null || typeof start !== 'function') return notAvailable(NOT_AVAILABLE);
@@ -76,7 +79,11 @@ type ErrorListener = (failure: PlatformError) => void;
  * Fans one plug-in listener out to this page's subscribers: the plug-in keeps its listeners for
  * the page's life, so it is registered once and unsubscribing is ours.
  */
-function channel<T>(operation: 'onTokenRefresh' | 'onMessageReceived', read: (raw: unknown) => T, fallback: string) {
+function channel<T>(
+  operation: 'onTokenRefresh' | 'onMessageReceived',
+  read: (raw: unknown) => T,
+  fallback: string,
+) {
   const subscribers = new Set<{ listener: (value: T) => void; onError: ErrorListener }>();
   let registered = false;
 
@@ -92,7 +99,8 @@ function channel<T>(operation: 'onTokenRefresh' | 'onMessageReceived', read: (ra
     if (push === null || typeof register !== 'function') {
       // Told later, like every other answer, so a caller never meets a failure synchronously.
       setTimeout(() => {
-        if (subscribers.has(subscriber)) onError(new PlatformError('unavailable', undefined, NOT_AVAILABLE + ' is not available'));
+        if (subscribers.has(subscriber))
+          onError(new PlatformError('unavailable', undefined, NOT_AVAILABLE + ' is not available'));
       }, 0);
     } else if (!registered) {
       registered = true;

@@ -1,10 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformError } from './errors';
-import { canOpenShareSheet, canShareToWhatsApp, dataUrlToFile, openShareSheet, shareToWhatsApp } from './share';
+import {
+  canOpenShareSheet,
+  canShareToWhatsApp,
+  dataUrlToFile,
+  openShareSheet,
+  shareToWhatsApp,
+} from './share';
 import type { Fail, Succeed } from './runtime';
 
 const PIXEL = 'data:image/jpeg;base64,/9j/4AAQ';
-const REQUEST = { message: 'Join me', subject: 'Join Kestrova', files: [PIXEL], title: 'Share referral poster' };
+const REQUEST = {
+  message: 'Join me',
+  subject: 'Join Kestrova',
+  files: [PIXEL],
+  title: 'Share referral poster',
+};
 
 afterEach(() => {
   delete globalThis.KSVRuntime;
@@ -27,12 +38,14 @@ describe('data URLs as files', () => {
     expect([...new Uint8Array(await file!.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
   });
 
-  it.each(['https://example.com/poster.jpg', 'data:image/jpeg,raw', 'data:image/jpeg;base64,@@@', 'data:;base64,AAAA'])(
-    'refuses %s',
-    (address) => {
-      expect(dataUrlToFile(address, 'x')).toBeNull();
-    },
-  );
+  it.each([
+    'https://example.com/poster.jpg',
+    'data:image/jpeg,raw',
+    'data:image/jpeg;base64,@@@',
+    'data:;base64,AAAA',
+  ])('refuses %s', (address) => {
+    expect(dataUrlToFile(address, 'x')).toBeNull();
+  });
 });
 
 describe('sharing inside the runtime', () => {
@@ -48,7 +61,11 @@ describe('sharing inside the runtime', () => {
   });
 
   it.each([
-    ['reports an error', (_share: unknown, _success: Succeed<unknown>, error: Fail) => error('WhatsApp not installed'), 'failed'],
+    [
+      'reports an error',
+      (_share: unknown, _success: Succeed<unknown>, error: Fail) => error('WhatsApp not installed'),
+      'failed',
+    ],
     [
       'throws on the call',
       () => {
@@ -80,8 +97,16 @@ describe('sharing in a plain browser', () => {
 
   it.each([
     ['without Web Share', {}, 'unavailable'],
-    ['when the browser cannot share the files', { share: () => Promise.resolve(), canShare: () => false }, 'unavailable'],
-    ['when the agent closes the sheet', { share: () => Promise.reject(new DOMException('Share canceled', 'AbortError')) }, 'failed'],
+    [
+      'when the browser cannot share the files',
+      { share: () => Promise.resolve(), canShare: () => false },
+      'unavailable',
+    ],
+    [
+      'when the agent closes the sheet',
+      { share: () => Promise.reject(new DOMException('Share canceled', 'AbortError')) },
+      'failed',
+    ],
   ])('rejects %s', async (_case, browser, kind) => {
     vi.stubGlobal('navigator', browser);
     expect((await failureOf(openShareSheet(REQUEST))).kind).toBe(kind);

@@ -27,10 +27,17 @@ export async function shareToWhatsApp(share: WhatsAppShare): Promise<void> {
   const runtimeShare = plugin();
   const send = runtimeShare?.toWhatsApp;
   if (runtimeShare === null || typeof send !== 'function') return notAvailable('Sharing to WhatsApp');
-  await callPlugin((success, error) => send.call(runtimeShare, share, success, error), 'WhatsApp share failed');
+  await callPlugin(
+    (success, error) => send.call(runtimeShare, share, success, error),
+    'WhatsApp share failed',
+  );
 }
 
-const EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
 
 /** A base64 data URL as a File for the Web Share API; null for anything else. */
 export function dataUrlToFile(dataUrl: string, baseName: string): File | null {
@@ -47,15 +54,23 @@ export function dataUrlToFile(dataUrl: string, baseName: string): File | null {
   return new File([bytes], baseName + '.' + (EXTENSIONS[type] ?? 'bin'), { type });
 }
 
-async function shareInBrowser(share: NonNullable<ReturnType<typeof browserShare>>, request: ShareSheetRequest): Promise<void> {
+async function shareInBrowser(
+  share: NonNullable<ReturnType<typeof browserShare>>,
+  request: ShareSheetRequest,
+): Promise<void> {
   const files: File[] = [];
   for (const [index, address] of request.files.entries()) {
     const file = dataUrlToFile(address, 'share-' + (index + 1));
     if (file === null) return notAvailable('Sharing this file from the browser');
     files.push(file);
   }
-  const data: ShareData = { title: request.subject, text: request.message, ...(files.length > 0 ? { files } : {}) };
-  if (typeof navigator.canShare === 'function' && !navigator.canShare(data)) return notAvailable('Sharing these files');
+  const data: ShareData = {
+    title: request.subject,
+    text: request.message,
+    ...(files.length > 0 ? { files } : {}),
+  };
+  if (typeof navigator.canShare === 'function' && !navigator.canShare(data))
+    return notAvailable('Sharing these files');
   try {
     await share(data);
   } catch (reason) {
@@ -68,7 +83,10 @@ export async function openShareSheet(request: ShareSheetRequest): Promise<void> 
   const runtimeShare = plugin();
   const sheet = runtimeShare?.sheet;
   if (runtimeShare !== null && typeof sheet === 'function') {
-    await callPlugin((success, error) => sheet.call(runtimeShare, request, success, error), 'Share sheet failed');
+    await callPlugin(
+      (success, error) => sheet.call(runtimeShare, request, success, error),
+      'Share sheet failed',
+    );
     return;
   }
   const share = browserShare();

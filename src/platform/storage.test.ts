@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearArea, declareJsonKey, declareScopedKey, declareTextKey, readKey, removeKey, writeKey } from './storage';
+import {
+  clearArea,
+  declareJsonKey,
+  declareScopedKey,
+  declareTextKey,
+  readKey,
+  removeKey,
+  writeKey,
+} from './storage';
 
 const token = declareTextKey('access_token', 'persistent');
 const notice = declareTextKey('ksv_login_notice', 'launch');
 const pending = declareJsonKey('pending', 'launch', (value) =>
-  typeof value === 'object' && value !== null && typeof (value as { ref?: unknown }).ref === 'string' ? (value as { ref: string }) : null,
+  typeof value === 'object' && value !== null && typeof (value as { ref?: unknown }).ref === 'string'
+    ? (value as { ref: string })
+    : null,
 );
 
 beforeEach(() => {
@@ -19,7 +29,10 @@ describe('declared keys', () => {
   it('keep each area apart', () => {
     writeKey(token, 'T1');
     writeKey(notice, 'bye');
-    expect([localStorage.getItem('access_token'), sessionStorage.getItem('ksv_login_notice')]).toEqual(['T1', 'bye']);
+    expect([localStorage.getItem('access_token'), sessionStorage.getItem('ksv_login_notice')]).toEqual([
+      'T1',
+      'bye',
+    ]);
     clearArea('persistent');
     expect([readKey(token), readKey(notice)]).toEqual([null, 'bye']);
     removeKey(notice);
@@ -41,7 +54,12 @@ describe('declared keys', () => {
   });
 
   it('scope a family by the given id', () => {
-    const draft = declareScopedKey('gateway_draft_', 'launch', (raw) => raw, (value: string) => value);
+    const draft = declareScopedKey(
+      'gateway_draft_',
+      'launch',
+      (raw) => raw,
+      (value: string) => value,
+    );
     writeKey(draft.for('17'), 'a');
     expect([sessionStorage.getItem('gateway_draft_17'), readKey(draft.for('18'))]).toEqual(['a', null]);
   });
