@@ -71,12 +71,4 @@ describe('checkout tab callbacks as a promise', () => {
     expect(() => (promise = openCheckoutTab(CHECKOUT))).not.toThrow();
     expect(await failureOf(promise!)).toMatchObject({ kind: 'thrown', message: 'exec missing' });
   });
-
-  it('takes the first answer only', async () => {
-    pluginAnswering((success, error) => {
-      success(undefined);
-      error({ message: 'late' });
-    });
-    await expect(openCheckoutTab(CHECKOUT)).resolves.toBeUndefined();
-  });
 });

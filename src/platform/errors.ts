@@ -37,27 +37,18 @@ export function notAvailable(what: string): Promise<never> {
 }
 
 /**
- * Adapts one callback-style plug-in call to a promise. Only the first answer counts, and a call
- * that throws rejects instead of throwing at the caller.
+ * Adapts one callback-style plug-in call to a promise. A promise settles once, so only the first
+ * answer counts; a call that throws rejects instead of throwing at the caller.
  */
 export function callPlugin(
   start: (success: Succeed<unknown>, error: Fail) => void,
   fallback: string,
 ): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    let settled = false;
-    const once =
-      <T>(settle: (value: T) => void) =>
-      (value: T) => {
-        if (settled) return;
-        settled = true;
-        settle(value);
-      };
-    const fail = once((reason: unknown) => reject(new PlatformError('failed', reason, fallback)));
     try {
-      start(once(resolve), fail);
+      start(resolve, (reason: unknown) => reject(new PlatformError('failed', reason, fallback)));
     } catch (thrown) {
-      once(reject)(new PlatformError('thrown', thrown, fallback));
+      reject(new PlatformError('thrown', thrown, fallback));
     }
   });
 }
