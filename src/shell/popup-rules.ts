@@ -48,7 +48,7 @@ export function messageText(message: unknown): string {
     case 'symbol':
     case 'function':
       return message.toString();
-    default: {
+    case 'object': {
       if (message === null) return '';
       const fields = message as Record<string, unknown>;
       for (const name of ['message', 'error_msg', 'msg']) {
@@ -57,6 +57,8 @@ export function messageText(message: unknown): string {
       }
       return jsonText(message);
     }
+    default:
+      return '';
   }
 }
 
