@@ -316,3 +316,21 @@ test.describe('installation', () => {
     }))).toEqual({ version: '1.0.0', kept: true });
   });
 });
+
+test.describe('on the built pages', () => {
+  for (const name of ['privacy_policy', 'reports'] as const) {
+    test(`${name}: the head script replaced the alert, and backend text shows as text`, async ({ page, signInAs, openPage }) => {
+      await signInAs('retailer');
+      await openPage(name);
+      const text = 'Failed: <img src=x onerror="window.ran=1">';
+      await page.evaluate((t) => window.alert(t), text);
+      const box = page.getByRole('alertdialog', { name: 'Something went wrong' });
+      await expect(box).toHaveAccessibleDescription(text);
+      await expect(box).toHaveCSS('animation-name', 'ksv-popup-in');
+      expect(await box.evaluate((el) => el.querySelectorAll('img').length)).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect(box).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+    });
+  }
+});
