@@ -1,0 +1,268 @@
+// The plan and offer browser of the mobile recharge screen: a full-screen dialog listing the
+// operator's plans by category, or the number's personal offers, as cards; tapping one writes its
+// price into the amount field. Every text from the backend goes in as text.
+import { onBackButton, type Unsubscribe } from '../platform/lifecycle';
+import type { JsonRecord } from '../shell/reply';
+import { cardShown, categoryList, mrPopupMeta, planCard, planList, POPUP_TEXTS, type PlanCard, type PopupMode } from './plan-rules';
+
+export interface HelperHandlers {
+  success(reply: JsonRecord): void;
+  error(text: string): void;
+  complete(): void;
+}
+
+export interface PlanBrowserDeps {
+  /** Sends a plan helper request; the handle aborts it. */
+  helper(action: 'roffer' | 'browse_plan', number: string, handlers: HelperHandlers): { abort(): void };
+  applyDetected(reply: JsonRecord): void;
+  /** The number field's digits (at most ten). */
+  digits(): string;
+  selectedOperatorText(): string;
+  selectedCircleText(): string;
+  /** Tells the agent the number is not ten digits (and focuses the field). */
+  invalidNumber(): void;
+  /** Writes a chosen plan's amount into the form. */
+  chooseAmount(amount: number): void;
+}
+
+interface Elements {
+  readonly dialog: HTMLDialogElement;
+  readonly close: HTMLElement;
+  readonly title: HTMLElement;
+  readonly meta: HTMLElement;
+  readonly search: HTMLInputElement;
+  readonly tabs: HTMLElement;
+  readonly body: HTMLElement;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+interface RenderedCard {
+  readonly card: PlanCard;
+  readonly node: HTMLElement;
+}
+
+export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
+  open(mode: PopupMode, button: HTMLButtonElement): void;
+} {
+  let mode: PopupMode = 'browse';
+  let opening = 0;
+  let request: { abort(): void } | null = null;
+  let cards: RenderedCard[] = [];
+  let noMatch: HTMLElement | null = null;
+  let activeTab: string | null = null;
+  let releaseBack: Unsubscribe | null = null;
+
+  const { dialog, body, tabs, search } = elements;
+
+  function clearTabs(): void {
+    tabs.replaceChildren();
+    tabs.hidden = true;
+    activeTab = null;
+  }
+
+  function setMeta(reply: JsonRecord | null): void {
+    elements.meta.textContent = mrPopupMeta(deps.digits(), reply, deps.selectedOperatorText(), deps.selectedCircleText());
+  }
+
+  function stateBlock(className: string, title: string, text: string, icon: string): HTMLElement {
+    const block = el('div', 'mr-plan-state ' + className);
+    block.append(el('div', 'mr-plan-state-icon', icon), el('p', 'mr-plan-state-title', title), el('p', 'ksv-muted', text));
+    return block;
+  }
+
+  function showEmpty(title: string, text: string): void {
+    clearTabs();
+    cards = [];
+    noMatch = null;
+    const block = stateBlock('ksv-warn', title, text, '⚠');
+    block.setAttribute('role', 'alert');
+    body.replaceChildren(block);
+  }
+
+  function applyFilters(): void {
+    let shown = 0;
+    for (const { card, node } of cards) {
+      const visible = cardShown(card, mode, activeTab, search.value);
+      node.hidden = !visible;
+      if (visible) shown += 1;
+    }
+    if (noMatch) noMatch.hidden = shown > 0;
+  }
+
+  function closeOtherDetails(except: HTMLElement | null): void {
+    for (const { node } of cards) {
+      if (node === except) continue;
+      const details = node.querySelector<HTMLElement>('.mr-plan-details');
+      const toggle = node.querySelector<HTMLButtonElement>('.mr-plan-toggle');
+      if (details) details.hidden = true;
+      if (toggle) {
+        toggle.textContent = 'DETAILS';
+        toggle.setAttribute('aria-expanded', 'false');
+      }
+    }
+  }
+
+  function cardNode(card: PlanCard): HTMLElement {
+    const node = el('article', 'mr-plan-card');
+    const top = el('div', 'mr-plan-top');
+    const price = el('button', 'mr-plan-price', card.price);
+    price.type = 'button';
+    price.setAttribute('aria-label', 'Choose ' + card.price + ' plan');
+    top.append(price);
+    if (card.perDay !== '') top.append(el('span', 'mr-plan-perday ksv-muted', card.perDay));
+    else if (card.recommended) top.append(el('span', 'ksv-chip mr-plan-chip', 'Recommended'));
+    const facts = el('dl', 'mr-plan-facts');
+    for (const [label, value] of [['Validity', card.validity], ['Data', card.data]] as const) {
+      const item = el('div', '');
+      item.append(el('dt', 'ksv-muted', label), el('dd', '', value));
+      facts.append(item);
+    }
+    const toggle = el('button', 'mr-plan-toggle', 'DETAILS');
+    toggle.type = 'button';
+    toggle.setAttribute('aria-expanded', 'false');
+    const details = el('p', 'mr-plan-details', card.details);
+    details.hidden = true;
+    toggle.addEventListener('click', (event) => {
+      // Reading the details does not choose the plan.
+      event.stopPropagation();
+      const opening = details.hidden;
+      closeOtherDetails(node);
+      details.hidden = !opening;
+      toggle.textContent = opening ? 'HIDE' : 'DETAILS';
+      toggle.setAttribute('aria-expanded', String(opening));
+    });
+    node.append(top, facts, el('p', 'mr-plan-benefit', card.benefit), toggle, details);
+    node.addEventListener('click', () => choose(card.amount));
+    return node;
+  }
+
+  function renderCards(plans: readonly unknown[]): void {
+    cards = [];
+    const list = el('div', 'mr-plan-list');
+    for (const plan of plans) {
+      const card = planCard(plan, mode);
+      if (card === null) continue;
+      const node = cardNode(card);
+      cards.push({ card, node });
+      list.append(node);
+    }
+    const texts = POPUP_TEXTS[mode];
+    noMatch = stateBlock('ksv-muted', texts.noMatchTitle, texts.noMatchText, '🔍');
+    noMatch.hidden = true;
+    list.append(noMatch);
+    body.replaceChildren(list);
+    body.scrollTop = 0;
+    applyFilters();
+  }
+
+  function renderTabs(categories: readonly string[]): void {
+    tabs.replaceChildren();
+    activeTab = 'ALL';
+    for (const category of ['ALL', ...categories]) {
+      const tab = el('button', 'ksv-chip mr-tab', category === 'ALL' ? 'ALL' : category.toUpperCase());
+      tab.type = 'button';
+      tab.setAttribute('role', 'tab');
+      tab.setAttribute('aria-selected', String(category === 'ALL'));
+      tab.addEventListener('click', () => {
+        activeTab = category;
+        for (const other of tabs.children) other.setAttribute('aria-selected', String(other === tab));
+        body.scrollTop = 0;
+        applyFilters();
+      });
+      tabs.append(tab);
+    }
+    tabs.hidden = false;
+    tabs.scrollLeft = 0;
+  }
+
+  function render(reply: JsonRecord): void {
+    setMeta(reply);
+    const plans = planList(reply);
+    const texts = POPUP_TEXTS[mode];
+    if (plans === null || plans.length === 0) {
+      showEmpty(texts.emptyTitle, texts.emptyText);
+      return;
+    }
+    if (mode === 'roffer') clearTabs();
+    else renderTabs(categoryList(reply.categories, plans));
+    renderCards(plans);
+  }
+
+  function close(): void {
+    releaseBack?.();
+    releaseBack = null;
+    if (dialog.open) dialog.close();
+    document.body.classList.remove('mr-no-scroll');
+    search.value = '';
+  }
+
+  function choose(amount: number): void {
+    if (amount <= 0) return;
+    deps.chooseAmount(amount);
+    close();
+  }
+
+  function open(next: PopupMode, button: HTMLButtonElement): void {
+    const digits = deps.digits();
+    if (digits.length !== 10) {
+      deps.invalidNumber();
+      return;
+    }
+    mode = next;
+    const texts = POPUP_TEXTS[mode];
+    elements.title.textContent = texts.title;
+    search.value = '';
+    search.placeholder = texts.placeholder;
+    setMeta(null);
+    clearTabs();
+    cards = [];
+    noMatch = null;
+    const loading = stateBlock('mr-plan-loading', 'Loading...', texts.loading, '');
+    loading.querySelector('.mr-plan-state-icon')?.classList.add('ksv-spinner');
+    loading.setAttribute('role', 'status');
+    body.replaceChildren(loading);
+    if (!dialog.open) dialog.showModal();
+    document.body.classList.add('mr-no-scroll');
+    releaseBack ??= onBackButton(close);
+
+    const label = button.textContent?.trim() || texts.button;
+    button.disabled = true;
+    button.textContent = 'Loading...';
+    // Only the latest opening's answer is shown: an older one is stopped here.
+    request?.abort();
+    const mine = (opening += 1);
+    const openedMode = mode;
+    request = deps.helper(mode === 'roffer' ? 'roffer' : 'browse_plan', digits, {
+      success(reply) {
+        if (mine !== opening) return;
+        deps.applyDetected(reply);
+        render(reply);
+      },
+      error(text) {
+        if (mine !== opening) return;
+        showEmpty(POPUP_TEXTS[openedMode].emptyTitle, text);
+      },
+      complete() {
+        if (mine === opening) request = null;
+        button.disabled = false;
+        button.textContent = label;
+      },
+    });
+  }
+
+  elements.close.addEventListener('click', close);
+  // Escape closes it the same way as the back arrow, so the search is emptied too.
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    close();
+  });
+  search.addEventListener('input', applyFilters);
+
+  return { open };
+}

@@ -1,0 +1,78 @@
+// The result view of the recharge and bill screens: it replaces the form after an accepted
+// payment answer. Each page's markup carries these ids:
+//   mobile_recharge_form  the form the view replaces
+//   mobile_result         the view itself (hidden until shown)
+//   icon_status           the status icon
+//   t_status, t_amount, t_opid   the values after "Status : ", "Amount : " and "TXN ID : "
+//   aeps_back, aeps_back_home    "Back" (the form again, fields as they were) and "Home"
+import { openPage } from '../shell/navigation';
+import type { RechargeResult, StatusClassName } from './records';
+
+export const RESULT_IDS = Object.freeze({
+  form: 'mobile_recharge_form',
+  view: 'mobile_result',
+  icon: 'icon_status',
+  status: 't_status',
+  amount: 't_amount',
+  reference: 't_opid',
+  back: 'aeps_back',
+  home: 'aeps_back_home',
+} as const);
+
+const ICONS: Readonly<Record<StatusClassName, { readonly symbol: string; readonly label: string; readonly className: string }>> = Object.freeze({
+  success: { symbol: '✓', label: 'Success', className: 'ksv-ok' },
+  failed: { symbol: '✕', label: 'Failed', className: 'ksv-bad' },
+  pending: { symbol: '⏳', label: 'Pending', className: 'ksv-warn' },
+});
+
+export interface ResultView {
+  show(result: RechargeResult): void;
+  /** Back to the form, every field as it was. */
+  showForm(): void;
+}
+
+function byId(root: Document, id: string): HTMLElement {
+  const found = root.getElementById(id);
+  if (!found) throw new Error('The result view needs #' + id);
+  return found;
+}
+
+/**
+ * Binds the view of the page. `onBack` runs after the form is shown again (a screen may focus a
+ * field or clear its PIN there).
+ */
+export function bindResultView(options: { readonly root?: Document; readonly onBack?: () => void } = {}): ResultView {
+  const root = options.root ?? document;
+  const form = byId(root, RESULT_IDS.form);
+  const view = byId(root, RESULT_IDS.view);
+  const icon = byId(root, RESULT_IDS.icon);
+  const status = byId(root, RESULT_IDS.status);
+  const amount = byId(root, RESULT_IDS.amount);
+  const reference = byId(root, RESULT_IDS.reference);
+
+  const showForm = (): void => {
+    view.hidden = true;
+    form.hidden = false;
+    options.onBack?.();
+  };
+
+  byId(root, RESULT_IDS.back).addEventListener('click', showForm);
+  byId(root, RESULT_IDS.home).addEventListener('click', () => openPage('home'));
+
+  return {
+    show(result) {
+      const look = ICONS[result.statusClass];
+      icon.textContent = look.symbol;
+      icon.className = 'ksv-result-icon ' + look.className;
+      icon.setAttribute('role', 'img');
+      icon.setAttribute('aria-label', look.label);
+      icon.dataset.status = result.statusClass;
+      status.textContent = result.status;
+      amount.textContent = result.amount;
+      reference.textContent = result.operatorReference;
+      form.hidden = true;
+      view.hidden = false;
+    },
+    showForm,
+  };
+}
