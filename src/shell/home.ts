@@ -1,0 +1,165 @@
+// The home dashboard, both layouts (`home`, `finance_home`): the block of tiles for the agent's
+// role, the balances and news line, the rotating banners, More and Less, and Logout.
+import { openOutside } from '../platform/external';
+import { clearArea, readKey } from '../platform/storage';
+import {
+  BANNER_ALT,
+  BANNER_INTERVAL_MS,
+  childLabel,
+  gridVisibility,
+  homeBlock,
+  LOGOUT_QUESTION,
+  nextBannerIndex,
+  readBanners,
+  readUserInfo,
+  SUPPORT_WHATSAPP_NUMBER,
+} from './home-rules';
+import { sharedHttp, type SharedResult } from './http/shared';
+import { sessionKeys } from './keys';
+import { replacePage } from './navigation';
+import type {} from './session-api';
+import { ksvHasTeamAccess, ksvMemberRole } from './shared-functions';
+
+/** The overlay never outstays this long, even when an answer never comes: the screen stays usable. */
+const OVERLAY_LONGEST_MS = 10_000;
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+function setText(id: string, text: string): void {
+  const element = byId(id);
+  if (element) element.textContent = text;
+}
+
+function showBlocks(): void {
+  const role = ksvMemberRole(readKey(sessionKeys.role));
+  const block = homeBlock(role, ksvHasTeamAccess());
+  const team = byId('ksvTeamBlock');
+  const retailer = byId('ksvRetailerBlock');
+  if (team) team.hidden = block !== 'team';
+  if (retailer) retailer.hidden = block !== 'retailer';
+  if (block === 'team') {
+    // The finance layout's team heading names no role, so these may be absent.
+    setText('ksvTeamRole', role);
+    setText('ksvAddChild', childLabel(role));
+  }
+}
+
+function applyGrid(expanded: boolean): void {
+  const shown = gridVisibility(expanded);
+  const more = byId('ksvMoreTile');
+  const loan = byId('ksvLoanTile');
+  const card = byId('ksvMoreCard');
+  if (more) more.hidden = !shown.more;
+  if (loan) loan.hidden = !shown.loan;
+  if (card) card.hidden = !shown.moreCard;
+  more?.setAttribute('aria-expanded', String(expanded));
+}
+
+function bindGrid(): void {
+  applyGrid(false);
+  byId('ksvMoreTile')?.addEventListener('click', () => applyGrid(true));
+  byId('ksvLessCard')?.addEventListener('click', () => {
+    applyGrid(false);
+    byId('ksvMoreTile')?.focus();
+  });
+}
+
+function showUserInfo(result: SharedResult): void {
+  const info = readUserInfo(result);
+  if (info.wallet !== null) setText('ksvWalletBalance', info.wallet);
+  if (info.outstanding !== null) setText('ksvOutstandingBalance', info.outstanding);
+  if (info.welcome !== null) setText('ksvNewsLine', info.welcome);
+}
+
+function startBanners(addresses: readonly string[]): void {
+  const strip = byId('ksvBanners');
+  if (!strip || addresses.length === 0) return;
+  const images = addresses.map((address) => {
+    const image = document.createElement('img');
+    image.className = 'ksv-banner';
+    image.alt = BANNER_ALT;
+    image.decoding = 'async';
+    image.referrerPolicy = 'no-referrer';
+    image.hidden = true;
+    image.src = address;
+    return image;
+  });
+  strip.replaceChildren(...images);
+  strip.hidden = false;
+
+  let myIndex = 0;
+  const carousel = (): void => {
+    myIndex = nextBannerIndex(myIndex, images.length);
+    images.forEach((image, position) => {
+      image.hidden = position !== myIndex - 1;
+    });
+    setTimeout(carousel, BANNER_INTERVAL_MS);
+  };
+  carousel();
+}
+
+function bindLogout(): void {
+  for (const tile of document.querySelectorAll<HTMLElement>('[data-ksv-logout]')) {
+    tile.addEventListener('click', () => {
+      if (!window.confirm(LOGOUT_QUESTION)) return;
+      const session = globalThis.KSVSession;
+      if (session) {
+        session.logout('manual');
+        return;
+      }
+      // Without the guard nothing else would end the session: end it here.
+      clearArea('persistent');
+      replacePage('login');
+    });
+  }
+}
+
+function bindWhatsApp(): void {
+  const link = byId('ksvSupportWhatsApp');
+  if (!(link instanceof HTMLAnchorElement)) return;
+  link.href = 'https://wa.me/' + SUPPORT_WHATSAPP_NUMBER;
+  link.addEventListener('click', (event) => {
+    // Handed to the chat app rather than loaded inside the app's own view.
+    if (openOutside(link.href)) event.preventDefault();
+  });
+}
+
+export function setUp(): void {
+  const overlay = byId('loading');
+  const hideOverlay = (): void => {
+    if (overlay) overlay.hidden = true;
+  };
+  const username = readKey(sessionKeys.username);
+  // The guard in the head has already sent a page without a session to sign-in; this covers a
+  // page without the guard, and a session ended between the head and here.
+  const session = globalThis.KSVSession;
+  if (!username || (session && !session.isAuthenticatedLocally())) {
+    hideOverlay();
+    replacePage('login');
+    return;
+  }
+  setTimeout(hideOverlay, OVERLAY_LONGEST_MS);
+
+  showBlocks();
+  bindGrid();
+
+  // The legacy body: the bearer token is the credential, and no password is ever stored.
+  const legacyBody = { username: username ?? '', password: '' };
+  const http = sharedHttp();
+  const api = globalThis.KSVBackend?.api;
+  if (api) {
+    http.send({ url: api('user_info.php'), method: 'POST', data: legacyBody }, (result) => {
+      hideOverlay();
+      showUserInfo(result);
+    });
+    http.send({ url: api('get_benner_list.php'), method: 'POST', data: legacyBody }, (result) => {
+      hideOverlay();
+      startBanners(readBanners(result));
+    });
+  } else {
+    hideOverlay();
+  }
+
+  bindLogout();
+  bindWhatsApp();
+}
