@@ -235,6 +235,19 @@ test.describe('dialog', () => {
     expect(await page.evaluate(() => (window as unknown as { keys: string[] }).keys)).toEqual(['Escape']);
   });
 
+  test('a dialog shut by the system (a back gesture) still ends its message and shows the next', async ({ page }) => {
+    await openPopupPage(page);
+    await send(page, 'info', 'Shut by the system');
+    await send(page, 'info', 'Next one');
+    await expect(dialog(page)).toHaveAccessibleDescription('Shut by the system');
+    await page.evaluate(() => document.querySelector('dialog')?.close());
+    await expect(dialog(page)).toHaveAccessibleDescription('Next one');
+    expect(await settled(page)).toEqual(['Shut by the system']);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await page.evaluate(() => document.documentElement.classList.length)).toBe(0);
+  });
+
   test('the page cannot scroll while a message is shown, and scrolls again after', async ({ page }) => {
     await openPopupPage(page);
     const overflow = () => page.evaluate(() => getComputedStyle(document.documentElement).overflow);

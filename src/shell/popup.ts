@@ -53,6 +53,11 @@ function buildDialog(doc: Document, onClose: () => void): DialogParts {
     event.preventDefault();
     onClose();
   });
+  // A close request of the system (the back gesture) may shut the dialog without a cancel event:
+  // end the shown message all the same, so the page does not stay locked.
+  dialog.addEventListener('close', () => {
+    if (!dialog.open) onClose();
+  });
   return { dialog, icon, title, message, ok };
 }
 
