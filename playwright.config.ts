@@ -6,6 +6,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 6,
   retries: 0,
+  // One folder per run: several runs can share a work tree, and each cleans its own folder.
+  outputDir: `test-results/run-${process.pid}`,
   timeout: 30_000,
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: 'out/e2e-report.json' }]],

@@ -1,7 +1,7 @@
 // Builds www/: one document per page from the page table and the page's own markup, and one
 // classic (IIFE) bundle per script, because module scripts are blocked from file://.
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
@@ -34,7 +34,7 @@ async function entryPath(job: ScriptJob): Promise<string> {
   return path;
 }
 
-async function bundle(job: ScriptJob, origin: string): Promise<void> {
+async function bundle(job: ScriptJob, origin: string, outDir: string): Promise<void> {
   const entry = await entryPath(job);
   await build({
     configFile: false,
@@ -42,7 +42,7 @@ async function bundle(job: ScriptJob, origin: string): Promise<void> {
     root,
     define: { __KSV_BACKEND_ORIGIN__: JSON.stringify(origin) },
     build: {
-      outDir: join(wwwDir, 'js'),
+      outDir: join(outDir, 'js'),
       emptyOutDir: false,
       copyPublicDir: false,
       minify: true,
@@ -93,8 +93,10 @@ export interface BuildReport {
 }
 
 export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
-  await rm(wwwDir, { recursive: true, force: true });
-  await mkdir(join(wwwDir, 'css'), { recursive: true });
+  // Built aside and swapped in whole, so a browser test never meets a half-written www/.
+  const outDir = `${wwwDir}.building-${process.pid}`;
+  await rm(outDir, { recursive: true, force: true });
+  await mkdir(join(outDir, 'css'), { recursive: true });
 
   const built: { page: PageEntry; markup: string }[] = [];
   for (const page of PAGES) {
@@ -132,7 +134,7 @@ export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
     const screenCss = join(src, page.screen + '.css');
     if (existsSync(screenCss)) {
       const cssName = page.screen.replace(/\//g, '.');
-      await copyFile(screenCss, join(wwwDir, 'css', cssName + '.css'));
+      await copyFile(screenCss, join(outDir, 'css', cssName + '.css'));
       styles.push(cssName);
     }
     documents.push({
@@ -148,14 +150,18 @@ export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
     });
   }
 
-  await copyFile(join(src, 'pages/app.css'), join(wwwDir, 'css/app.css'));
+  await copyFile(join(src, 'pages/app.css'), join(outDir, 'css/app.css'));
   await mkdir(generatedDir, { recursive: true });
   const queue = [...jobs.values()];
   const workers = Array.from({ length: 6 }, async () => {
-    for (let job = queue.shift(); job; job = queue.shift()) await bundle(job, origin);
+    for (let job = queue.shift(); job; job = queue.shift()) await bundle(job, origin, outDir);
   });
   await Promise.all(workers);
-  await Promise.all(documents.map((doc) => writeFile(join(wwwDir, doc.name + '.html'), doc.text)));
+  await Promise.all(documents.map((doc) => writeFile(join(outDir, doc.name + '.html'), doc.text)));
+  const retired = `${wwwDir}.retired-${process.pid}`;
+  if (existsSync(wwwDir)) await rename(wwwDir, retired);
+  await rename(outDir, wwwDir);
+  await rm(retired, { recursive: true, force: true });
   return { pages: documents.map((d) => d.name), missingComponents: [...missing].sort() };
 }
 
