@@ -19,7 +19,9 @@ const MANUAL_NOTICE = 'You have been logged out successfully.';
 const PROFILE = 'get_profile.php';
 let driverScript = '';
 
-// Each worker builds its own driver: workers run side by side.
+// Each worker builds its own driver: workers run side by side. Playwright reads a hook's
+// fixtures from its first parameter, so none is written {}.
+// eslint-disable-next-line no-empty-pattern
 test.beforeAll(async ({}, testInfo) => {
   const dir = join(root, '.cache', 'e2e', `session-${testInfo.workerIndex}`);
   await rm(dir, { recursive: true, force: true });
