@@ -46,10 +46,18 @@ function must<T extends HTMLElement>(id: string, type: { new (): T }): T {
   return found;
 }
 
-function say(kind: 'warning' | 'error', text: string, title?: string): void {
+/** Shows a message; settles when the agent has closed it. */
+function say(kind: 'warning' | 'error', text: string, title?: string): Promise<void> {
   const popup = globalThis.KSVPopup;
-  if (popup) void popup[kind](text, title);
-  else window.alert(text);
+  if (popup) return popup[kind](text, title);
+  window.alert(text);
+  return Promise.resolve();
+}
+
+/** Focuses a field once the message in front of it is closed (a modal message keeps the focus). */
+function sayAndFocus(text: string, field: HTMLElement): void {
+  field.focus();
+  void say('warning', text).then(() => field.focus());
 }
 
 /** The page's loading overlay, held by each piece of work that wants it shown. */
@@ -207,10 +215,7 @@ export function setUp(): void {
       digits: () => mobileDigits(number.value),
       selectedOperatorText: () => operator.selectedOptions[0]?.text ?? '',
       selectedCircleText: () => circle.selectedOptions[0]?.text ?? '',
-      invalidNumber: () => {
-        say('warning', TEXTS.invalidNumber);
-        number.focus();
-      },
+      invalidNumber: () => sayAndFocus(TEXTS.invalidNumber, number),
       chooseAmount: (value) => {
         amount.value = String(value);
         focusLater(amount);
@@ -224,10 +229,10 @@ export function setUp(): void {
         result.show(outcome.result);
         return;
       case 'refused':
-        say('error', outcome.text);
+        void say('error', outcome.text);
         return;
       case 'unknown':
-        say('warning', outcome.text, TEXTS.unknownTitle);
+        void say('warning', outcome.text, TEXTS.unknownTitle);
         return;
       case 'unauthorized':
         return;
@@ -245,8 +250,7 @@ export function setUp(): void {
     };
     const check = checkPayForm(form);
     if (!check.ok) {
-      say('warning', check.message);
-      fields[check.field].focus();
+      sayAndFocus(check.message, fields[check.field]);
       return;
     }
     const fingerprint = rechargeFingerprint(form.number, form.provider, form.amount);

@@ -1,0 +1,274 @@
+// The mobile recharge screen against the stand-in: detection in every order, the checks of
+// "Pay Now", every outcome of a recharge, and that no outcome is lost or doubled.
+import type { Page } from '@playwright/test';
+import { rechargeEntries } from '../standin/recharge-ledger';
+import { expect, test } from './fixtures';
+
+const popup = (page: Page) => page.getByRole('alertdialog');
+const field = {
+  number: (page: Page) => page.getByPlaceholder('Mobile Number'),
+  operator: (page: Page) => page.getByLabel('Operator'),
+  circle: (page: Page) => page.getByLabel('Circle'),
+  amount: (page: Page) => page.getByPlaceholder('Amount'),
+  pin: (page: Page) => page.getByPlaceholder('Pin'),
+};
+const payNow = (page: Page) => page.getByRole('button', { name: 'Pay Now' });
+const selectedText = (page: Page, id: string) => page.locator(`#${id}`).evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text ?? '');
+
+async function closePopup(page: Page): Promise<void> {
+  await popup(page).getByRole('button', { name: 'OK' }).click();
+  await expect(popup(page)).toHaveCount(0);
+}
+
+/** Opens the screen signed in as the retailer, with both lists loaded. */
+async function openMobile(page: Page, signInAs: (role: 'retailer') => Promise<{ access_token: string }>, openPage: (name: string) => Promise<unknown>) {
+  const seed = await signInAs('retailer');
+  await openPage('mobile');
+  await expect(page.getByRole('heading', { name: 'Mobile Recharge' })).toBeVisible();
+  await expect(page.locator('#loading')).toBeHidden();
+  await expect(field.circle(page).locator('option')).not.toHaveCount(0);
+  return seed;
+}
+
+async function fillRecharge(page: Page, number: string, amount: string, pin: string): Promise<void> {
+  await field.number(page).fill(number);
+  await expect.poll(() => selectedText(page, 'operator')).not.toBe('Select Operator');
+  await expect(page.locator('#loading')).toBeHidden();
+  await field.amount(page).fill(amount);
+  await field.pin(page).fill(pin);
+}
+
+test('the lists answer after the lookup and the detection still preselects; an eleventh digit sends no second lookup', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer');
+  const providers = standin.fault('get_provider.php', { hold: true });
+  const circles = standin.fault('get_circle.php', { hold: true });
+  await openPage('mobile');
+  await providers.waitUntilHeld();
+  await circles.waitUntilHeld();
+  // Both lists are empty until they answer.
+  await expect(field.operator(page).locator('option')).toHaveCount(0);
+
+  // 9876543211: the demo backend names the operator only as "JIO" and the circle by its code "RJ".
+  await field.number(page).fill('9876543211');
+  const lookup = await standin.waitForCall('mobile_plan_helper.php');
+  expect(lookup.fields).toEqual({ action: 'operator_check', number: '9876543211' });
+  await expect.poll(() => standin.calls('mobile_plan_helper.php')[0]?.status).toBe(200);
+
+  providers.release();
+  await expect.poll(() => selectedText(page, 'operator')).toBe('Reliance Jio Infocomm Limited');
+  circles.release();
+  await expect.poll(() => selectedText(page, 'circle')).toBe('Rajasthan');
+  await expect(page.locator('#loading')).toBeHidden();
+
+  await field.number(page).press('End');
+  await field.number(page).pressSequentially('7');
+  await expect(field.number(page)).toHaveValue('9876543211');
+  // Non-digits are dropped as they are typed.
+  await field.number(page).fill('98-765 4321a');
+  await expect(field.number(page)).toHaveValue('987654321');
+  await field.number(page).pressSequentially('1');
+  await expect.poll(() => standin.calls('mobile_plan_helper.php').length).toBe(2);
+  await page.waitForTimeout(200);
+  expect(standin.calls('mobile_plan_helper.php')).toHaveLength(2);
+});
+
+test('the checks of Pay Now run in order, each with its text under the warning title, and send nothing', async ({ page, standin, signInAs, openPage }) => {
+  await openMobile(page, signInAs, openPage);
+  const steps: [() => Promise<void>, string, (p: Page) => ReturnType<typeof field.number>][] = [
+    [() => field.number(page).fill('98765'), 'Please Enter Valid 10 Digit Mobile Number', field.number],
+    [
+      async () => {
+        await field.number(page).fill('9876543210');
+        await expect.poll(() => selectedText(page, 'operator')).not.toBe('Select Operator');
+        await expect(page.locator('#loading')).toBeHidden();
+        await field.operator(page).selectOption({ label: 'Select Operator' });
+      },
+      'Please Select Operator',
+      field.operator,
+    ],
+    [
+      async () => {
+        await field.operator(page).selectOption({ label: 'Airtel' });
+        await field.circle(page).selectOption({ label: 'Select Circle' });
+      },
+      'Please Select Circle',
+      field.circle,
+    ],
+    [() => field.circle(page).selectOption({ label: 'Kerala' }), 'Please Enter Amount', field.amount],
+    [() => field.amount(page).fill('ten'), 'Please Enter Amount', field.amount],
+    [() => field.amount(page).fill('9.99'), 'Please Enter minimum 10', field.amount],
+    [() => field.amount(page).fill('10'), 'Please Enter Pin', field.pin],
+    [() => field.pin(page).fill('   '), 'Please Enter Pin', field.pin],
+  ];
+  for (const [prepare, message, focused] of steps) {
+    await prepare();
+    await payNow(page).click();
+    await expect(popup(page)).toHaveAccessibleName('Attention Required');
+    await expect(popup(page)).toHaveAccessibleDescription(message);
+    await closePopup(page);
+    await expect(focused(page)).toBeFocused();
+  }
+  expect(standin.calls('recharge.php')).toHaveLength(0);
+});
+
+test('a recharge that succeeds shows the answer, sends every field with the token, and debits once', async ({ page, standin, signInAs, openPage }) => {
+  const seed = await openMobile(page, signInAs, openPage);
+  const before = standin.demo('retailer').wallet.main;
+  await fillRecharge(page, '9876543210', '149', standin.demo('retailer').pin);
+  await payNow(page).click();
+
+  await expect(page.getByText('Status : Success')).toBeVisible();
+  await expect(page.getByText('Amount : 149')).toBeVisible();
+  await expect(page.getByText(/^TXN ID : OP\d+$/)).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Success' })).toBeVisible();
+
+  const call = await standin.waitForCall('recharge.php');
+  expect(call.fields).toMatchObject({ number: '9876543210', provider: '2', amount: '149', circle: 'Rajasthan', pin: standin.demo('retailer').pin, password: '' });
+  expect(call.fields.ref_number).toMatch(/^RC\d{17}$/);
+  expect(call.headers['authorization']).toBe('Bearer ' + seed.access_token);
+  expect(call.headers['x-app-version']).toBe('1.0.8');
+  expect(standin.demo('retailer').wallet.main).toBe(before - 149);
+
+  // Back shows the form as it was, the PIN too; Home leaves for the dashboard.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(field.number(page)).toHaveValue('9876543210');
+  await expect(field.amount(page)).toHaveValue('149');
+  await expect(field.pin(page)).toHaveValue(standin.demo('retailer').pin);
+  await expect(payNow(page)).toBeEnabled();
+  await payNow(page).click();
+  await expect(page.getByText('Status : Success')).toBeVisible();
+  const second = await standin.waitForCall('recharge.php', 2);
+  expect(second.fields.ref_number).not.toBe(call.fields.ref_number);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page).toHaveURL(/home\.html$/);
+});
+
+test('an accepted answer with a failure or an unknown word shows its class, never a false success', async ({ page, standin, signInAs, openPage }) => {
+  await openMobile(page, signInAs, openPage);
+  const pin = standin.demo('retailer').pin;
+  await fillRecharge(page, '9876540002', '50', pin);
+  await payNow(page).click();
+  await expect(page.getByRole('img', { name: 'Failed' })).toBeVisible();
+  await expect(page.getByText('Status : Failure')).toBeVisible();
+  await expect(page.getByText('TXN ID : Not Available')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  standin.fault('recharge.php', { body: { error: 0, data: { status: 'Queued' } } });
+  await payNow(page).click();
+  await expect(page.getByRole('img', { name: 'Pending' })).toBeVisible();
+  await expect(page.getByText('Status : Queued')).toBeVisible();
+  await expect(page.getByText('TXN ID : Processing')).toBeVisible();
+  await expect(page.getByText('Amount : 50')).toBeVisible();
+});
+
+test('a refusal shows its text; a double tap while the request is held sends one request; the next attempt has a new reference', async ({ page, standin, signInAs, openPage }) => {
+  await openMobile(page, signInAs, openPage);
+  const before = standin.demo('retailer').wallet.main;
+  await fillRecharge(page, '9876543210', '149', '0000');
+  const held = standin.fault('recharge.php', { hold: true });
+  await payNow(page).dblclick();
+  await held.waitUntilHeld();
+  await expect(page.getByRole('button', { name: 'Processing...' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Processing...' }).dispatchEvent('click');
+  held.release();
+
+  await expect(popup(page)).toHaveAccessibleDescription('Invalid transaction PIN');
+  await expect(popup(page)).toHaveAccessibleName('Something went wrong');
+  expect(standin.calls('recharge.php')).toHaveLength(1);
+  await closePopup(page);
+  await expect(payNow(page)).toBeEnabled();
+  await expect(field.pin(page)).toHaveValue('0000');
+
+  await payNow(page).click();
+  await expect(popup(page)).toHaveAccessibleDescription('Invalid transaction PIN');
+  const [first, second] = standin.calls('recharge.php');
+  expect(second?.fields.ref_number).not.toBe(first?.fields.ref_number);
+  expect(standin.demo('retailer').wallet.main).toBe(before);
+});
+
+test('a held answer past 60 s is unknown, not failed; the retry sends the same reference and the wallet shows one debit', async ({ page, standin, signInAs, openPage }) => {
+  await page.clock.install();
+  await openMobile(page, signInAs, openPage);
+  const before = standin.demo('retailer').wallet.main;
+  await fillRecharge(page, '9876543210', '199', standin.demo('retailer').pin);
+
+  // The backend carries the recharge out, but its answer never arrives in time.
+  const held = standin.fault('recharge.php', { hold: true });
+  await payNow(page).click();
+  await held.waitUntilHeld();
+  await page.clock.runFor(59_000);
+  await expect(page.getByRole('button', { name: 'Processing...' })).toBeDisabled();
+  await page.clock.runFor(1_500);
+  await expect(popup(page)).toHaveAccessibleName('Status Not Confirmed');
+  await expect(popup(page)).toHaveAccessibleDescription(/check the recharge report before retrying/);
+  await expect(page.getByText(/failed/i)).toHaveCount(0);
+  await closePopup(page);
+  held.release();
+
+  await payNow(page).click();
+  await expect(page.getByText('Status : Success')).toBeVisible();
+  const [first, retry] = standin.calls('recharge.php');
+  expect(retry?.fields.ref_number).toBe(first?.fields.ref_number);
+  expect(rechargeEntries(standin.state, standin.demo('retailer').id)).toHaveLength(1);
+  expect(standin.demo('retailer').wallet.main).toBe(before - 199);
+
+  // A new recharge after the outcome is known gets a new reference.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await payNow(page).click();
+  await expect(page.getByText('Status : Success')).toBeVisible();
+  expect(standin.calls('recharge.php')[2]?.fields.ref_number).not.toBe(first?.fields.ref_number);
+});
+
+test.describe('answers that leave the outcome open', () => {
+  for (const [name, spec] of [
+    ['a 5xx', { status: 502, body: { error: 1, error_msg: 'Upstream down' }, runEffect: true }],
+    ['a lost answer', { drop: true, runEffect: true }],
+    ['an answer that is not JSON', { status: 200, body: '<html>gateway</html>', contentType: 'text/html', runEffect: true }],
+  ] as const) {
+    test(`${name} is unknown and keeps the reference only for the same recharge`, async ({ page, standin, signInAs, openPage }) => {
+      await openMobile(page, signInAs, openPage);
+      const before = standin.demo('retailer').wallet.main;
+      await fillRecharge(page, '9876543210', '149', standin.demo('retailer').pin);
+      standin.fault('recharge.php', spec);
+      await payNow(page).click();
+      await expect(popup(page)).toHaveAccessibleDescription(/check the recharge report before retrying/);
+      await closePopup(page);
+      await payNow(page).click();
+      await expect(page.getByText('Status : Success')).toBeVisible();
+      const [first, retry] = standin.calls('recharge.php');
+      expect(retry?.fields.ref_number).toBe(first?.fields.ref_number);
+      expect(standin.demo('retailer').wallet.main).toBe(before - 149);
+
+      // Another amount is another recharge: a fresh reference.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await field.amount(page).fill('150');
+      await payNow(page).click();
+      await expect(page.getByText('Amount : 150')).toBeVisible();
+      expect(standin.calls('recharge.php')[2]?.fields.ref_number).not.toBe(first?.fields.ref_number);
+    });
+  }
+});
+
+test('a 401 on recharge.php removes the token and ends on login', async ({ page, standin, signInAs, openPage }) => {
+  await openMobile(page, signInAs, openPage);
+  await fillRecharge(page, '9876543210', '149', standin.demo('retailer').pin);
+  standin.fault('recharge.php', { status: 401, body: { error: 1, error_msg: 'Unauthorized' } });
+  await payNow(page).click();
+  await expect(page).toHaveURL(/login\.html/);
+  expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+});
+
+test('lists that fail or arrive empty leave the page usable: Pay Now stops at its check', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer');
+  standin.fault('get_provider.php', { status: 500, body: 'oops' });
+  standin.fault('get_circle.php', { body: { error: 0, circle_name: 'none' } });
+  await openPage('mobile');
+  await expect(page.locator('#loading')).toBeHidden();
+  await expect(field.circle(page).locator('option')).toHaveCount(1);
+  await field.number(page).fill('9876543210');
+  await field.amount(page).fill('149');
+  await field.pin(page).fill('1234');
+  await payNow(page).click();
+  await expect(popup(page)).toHaveAccessibleDescription('Please Select Operator');
+  expect(standin.calls('recharge.php')).toHaveLength(0);
+});
