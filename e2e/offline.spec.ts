@@ -1,0 +1,117 @@
+// The offline monitor and the offline screen in a real browser: leaving for the offline screen
+// when the network goes (with or without an event), the two states of the screen, the return to
+// the page that was left, and which stored return pages are never followed.
+import type { Page } from '@playwright/test';
+import { expect, test, writeStorage } from './fixtures';
+
+const RETURN_KEY = 'kestrova_offline_return_page_v1';
+
+const returnPage = (page: Page) => page.evaluate((key) => localStorage.getItem(key), RETURN_KEY);
+
+function expectOfflineState(page: Page): Promise<void[]> {
+  return Promise.all([
+    expect(page.getByRole('heading', { name: "You're Offline" })).toBeVisible(),
+    expect(page.getByRole('status')).toHaveText('No internet connection'),
+    expect(page.getByText('Please turn on mobile data or Wi-Fi, then try again.')).toBeVisible(),
+    expect(page.getByRole('button', { name: 'Try Again' })).toBeEnabled(),
+  ]);
+}
+
+function expectOnlineState(page: Page): Promise<void[]> {
+  return Promise.all([
+    expect(page.getByRole('status')).toHaveText('Connected'),
+    expect(page.getByText('Your connection is back. Opening your previous page…')).toBeVisible(),
+    expect(page.getByRole('button', { name: 'Try Again' })).toBeDisabled(),
+  ]);
+}
+
+test('a radio switched off without an event still leads to the offline screen within 6.5 s, and back without the query', async ({
+  page,
+  openPage,
+  signInAs,
+  standin,
+  device,
+}) => {
+  await page.clock.install();
+  await signInAs('retailer');
+  await openPage('ecommerce_history', { query: '?filter=pending' });
+  await standin.waitForCall('get_profile.php', 1);
+  // From here on the page's time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+
+  await device.setConnectionType('none');
+  await page.clock.runFor(6_500);
+  await expect(page).toHaveURL(/your_offline\.html$/);
+  await expectOfflineState(page);
+  // The page alone is kept, never its query part.
+  expect(await returnPage(page)).toBe('ecommerce_history');
+  const callsWhileAway = standin.calls().length;
+
+  // Still quiet: the offline screen looks every 3 s by itself.
+  await device.setConnectionType('wifi');
+  const status = page.getByRole('status');
+  for (let waited = 0; waited <= 3_000 && (await status.textContent()) !== 'Connected'; waited += 100) {
+    await page.clock.runFor(100);
+  }
+  await expectOnlineState(page);
+  await page.clock.runFor(550);
+  await expect(page).toHaveURL(/your_offline\.html$/);
+  // The screen itself never sent, repeated or cancelled anything.
+  expect(standin.calls()).toHaveLength(callsWhileAway);
+  await page.clock.runFor(200);
+  await expect(page).toHaveURL(/ecommerce_history\.html$/);
+  expect(await returnPage(page)).toBeNull();
+});
+
+test('the offline event leaves at once; the online event returns 650 ms after showing "Connected"', async ({ page, openPage, signInAs, standin, device }) => {
+  await signInAs('retailer');
+  await openPage('reports');
+  await standin.waitForCall('get_profile.php', 1);
+
+  await device.setOnline(false);
+  await expect(page).toHaveURL(/your_offline\.html$/);
+  await expectOfflineState(page);
+  expect(await returnPage(page)).toBe('reports');
+
+  await device.setOnline(true);
+  await expectOnlineState(page);
+  const shownAt = Date.now();
+  await expect(page).toHaveURL(/reports\.html$/);
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(500);
+  expect(await returnPage(page)).toBeNull();
+  // Back on a protected page, the guard checks the session again.
+  await standin.waitForCall('get_profile.php', 2);
+});
+
+test('"Try Again" says it is checking, looks 200 ms later, and stays while the network is still gone', async ({ page, openPage, device }) => {
+  await page.clock.install();
+  await openPage('login');
+  await device.setOnline(false);
+  await expect(page).toHaveURL(/your_offline\.html$/);
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByText('Checking connection…')).toBeVisible();
+  await page.clock.runFor(250);
+  await expectOfflineState(page);
+  await expect(page).toHaveURL(/your_offline\.html$/);
+  await device.setOnline(true);
+  await expect(page).toHaveURL(/login\.html$/);
+});
+
+for (const [label, stored, expected] of [
+  ['a page name', 'privacy_policy', /privacy_policy\.html$/],
+  ['an address of another host', 'https://evil.test/privacy_policy', /login\.html$/],
+  ['the offline screen itself', 'your_offline', /login\.html$/],
+  ['a path', '../privacy_policy', /login\.html$/],
+  ['nothing', null, /login\.html$/],
+] as const) {
+  test(`opened while connected with ${label} stored, the offline screen returns ${String(expected).includes('login') ? 'to login' : 'there'}`, async ({
+    page,
+    openPage,
+  }) => {
+    await writeStorage(page, 'file', stored === null ? {} : { [RETURN_KEY]: stored });
+    await openPage('your_offline');
+    await expectOnlineState(page);
+    await expect(page).toHaveURL(expected);
+    expect(await returnPage(page)).toBeNull();
+  });
+}
