@@ -19,7 +19,6 @@ describe('the return page', () => {
     ['mobile?id=3', null],
     ['../login', null],
     ['javascript:alert(1)', null],
-    ['no_such_page', null],
     ['', null],
     [null, null],
   ])('%o reads as %o', (stored, expected) => {

@@ -1,7 +1,5 @@
 // The offline monitor's pure rules: which stored return page may be followed, and the offline
 // screen's two states.
-import { findPage } from '../pages/table';
-
 export const OFFLINE_PAGE = 'your_offline';
 /** Where the offline screen returns when no valid page is stored, and the name of an address without one. */
 export const DEFAULT_PAGE = 'login';
@@ -18,14 +16,14 @@ export const OFFLINE_TIMINGS = Object.freeze({
 const PAGE_NAME = /^[A-Za-z0-9_-]+$/;
 
 /**
- * A return page counts only as a page name of this app (letters, digits, "_" and "-"), never the
- * offline screen itself; an address, a path or anything else reads as none.
+ * A return page counts only as a page name (letters, digits, "_" and "-"), never the offline
+ * screen itself; an address, a path or anything else reads as none. A name is opened beside the
+ * current page, so it can never lead to another host.
  */
 export function readReturnPage(raw: string | null | undefined): string | null {
   if (typeof raw !== 'string') return null;
   const name = raw.trim();
-  if (!PAGE_NAME.test(name) || name.toLowerCase() === OFFLINE_PAGE) return null;
-  return findPage(name) === undefined ? null : name;
+  return PAGE_NAME.test(name) && name.toLowerCase() !== OFFLINE_PAGE ? name : null;
 }
 
 /** The page a return opens: the stored page when valid, else the default page. */
