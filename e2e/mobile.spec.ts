@@ -94,7 +94,7 @@ test('the checks of Pay Now run in order, each with its text under the warning t
       'Please Select Circle',
       field.circle,
     ],
-    [() => field.circle(page).selectOption({ label: 'Kerala' }), 'Please Enter Amount', field.amount],
+    [async () => void (await field.circle(page).selectOption({ label: 'Kerala' })), 'Please Enter Amount', field.amount],
     [() => field.amount(page).fill('ten'), 'Please Enter Amount', field.amount],
     [() => field.amount(page).fill('9.99'), 'Please Enter minimum 10', field.amount],
     [() => field.amount(page).fill('10'), 'Please Enter Pin', field.pin],
