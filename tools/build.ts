@@ -66,9 +66,14 @@ function controllerEntry(page: PageEntry): string {
   }
   const screen = JSON.stringify(join(src, page.screen + '.ts'));
   const fn = page.start.entry;
+  // One bundle per screen: a template screen (the bill pages) runs its set-up under every key it serves.
+  const keys = new Set(
+    PAGES.filter((p) => p.key && p.start.kind === 'set-up' && controllerFile(p) === controllerFile(page)).map((p) => p.key as string),
+  );
+  const setUps = [...keys].map((key) => `${JSON.stringify(key)}: ${fn}`).join(', ');
   return (
     `import { runPageController } from ${custom};\nimport { ${fn} } from ${screen};\n` +
-    `runPageController(${plan(`{ ${JSON.stringify(page.key)}: ${fn} }`)}, __KSV_BACKEND_ORIGIN__);\n`
+    `runPageController(${plan(`{ ${setUps} }`)}, __KSV_BACKEND_ORIGIN__);\n`
   );
 }
 
