@@ -1,9 +1,9 @@
 // What the browser tests and the tools share to put a page in front of the stand-in: routes for
 // the backend origin (to the in-process handler), for https://localhost (to www/), a catch-all
 // that cuts off every other host, and writing a session record into a page origin's storage.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DEMO_AGENTS, memberRole, teamFlag, type DemoRole, type Standin } from '../standin';
@@ -15,6 +15,15 @@ export const BACKEND_ORIGIN = new URL(process.env.KSV_BACKEND_ORIGIN ?? DEFAULT_
 export const HTTPS_APP_ORIGIN = 'https://localhost';
 
 export type Via = 'file' | 'https';
+
+/** The page names built into www/ (tools' scratch files start with a dot and are left out). */
+export function builtPages(): string[] {
+  if (!existsSync(WWW)) return [];
+  return readdirSync(WWW)
+    .filter((f) => f.endsWith('.html') && !f.startsWith('.'))
+    .map((f) => basename(f, '.html'))
+    .sort();
+}
 
 /** The session record as sign-in writes it to persistent storage. */
 export type SessionSeed = {
