@@ -3,7 +3,7 @@
 // that cuts off every other host, and writing a session record into a page origin's storage.
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { basename, dirname, extname, join, normalize, resolve } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DEMO_AGENTS, memberRole, teamFlag, type DemoRole, type Standin } from '../standin';
@@ -82,7 +82,7 @@ async function toStandin(standin: Standin, route: Route): Promise<void> {
 async function fromWww(route: Route): Promise<void> {
   const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname));
   const file = join(WWW, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(WWW) || !existsSync(file)) return settle(route.fulfill({ status: 404, contentType: 'text/plain', body: 'not built' }));
+  if (!file.startsWith(WWW + sep) || !existsSync(file)) return settle(route.fulfill({ status: 404, contentType: 'text/plain', body: 'not built' }));
   const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
   return settle(route.fulfill({ status: 200, contentType: type, body: await readFile(file) }));
 }
