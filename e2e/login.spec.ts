@@ -138,9 +138,12 @@ test.describe('checks, refusals and failures store nothing', () => {
     test(`${label}: "${message}" titled Login Failed`, async ({ page, standin, openPage }) => {
       if (fault) standin.fault('login_app.php', fault);
       await openPage('login');
-      await fillAndSubmit(page, md.name, fault ? md.password : 'wrong-password');
+      // Blanks in a password are the agent's own: sent as typed.
+      const typed = fault ? md.password : ' wrong password ';
+      await fillAndSubmit(page, md.name, typed);
       const popup = page.getByRole('alertdialog', { name: 'Login Failed' });
       await expect(popup).toHaveAccessibleDescription(message);
+      expect(standin.calls('login_app.php').map((call) => call.fields)).toEqual([{ username: md.name, password: typed }]);
       await expect(page.locator('#injected')).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
       await expect(page.locator('#loading')).toBeHidden();
