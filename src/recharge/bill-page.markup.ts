@@ -57,7 +57,7 @@ ${slots}
     </dl>
   </section>
   <section id="mobile_result" class="ksv-card bill-result" tabindex="-1" aria-live="polite" hidden>
-    <div id="icon_status" class="ksv-result-icon"></div>
+    <div id="icon_status" class="ksv-result-icon" role="img" aria-label="Status"></div>
     <dl class="bill-lines">
       <div class="bill-line"><dt>Status : </dt><dd id="t_status"></dd></div>
       <div class="bill-line"><dt>Amount : </dt><dd id="t_amount"></dd></div>

@@ -6,8 +6,8 @@ import { sharedHttp, type SharedResult } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { replacePage } from '../shell/navigation';
 import { CHECK_TEXT } from './bill-checks';
-import { billPageByKey } from './bill-pages';
-import { legacyOptions } from './bill-providers';
+import { isBillPageKey, LEGACY_CODES } from './bill-pages';
+import { legacyOptions } from './bill-reply';
 
 function notify(text: string): void {
   if (globalThis.KSVPopup) void globalThis.KSVPopup.show(text);
@@ -36,9 +36,9 @@ function billCirclesLoaded(result: SharedResult): void {
 }
 
 export function setUp(): void {
-  const page = billPageByKey(typeof PAGE === 'string' ? PAGE : undefined);
+  const pageKey = typeof PAGE === 'string' ? PAGE : undefined;
   const backend = globalThis.KSVBackend;
-  if (!page || !backend) return;
+  if (!isBillPageKey(pageKey) || !backend) return;
 
   const account = readKey(sessionKeys.username) ?? '';
   // The rest still runs while the page is being replaced.
@@ -49,7 +49,7 @@ export function setUp(): void {
 
   const http = sharedHttp();
   http.send(
-    { url: backend.api('get_provider.php'), data: { recharge_service: page.legacyCode, username: account, password: '' } },
+    { url: backend.api('get_provider.php'), data: { recharge_service: LEGACY_CODES[pageKey], username: account, password: '' } },
     billProvidersLoaded,
   );
   http.send({ url: backend.api('get_circle.php'), data: { username: account, password: '' } }, billCirclesLoaded);

@@ -14,50 +14,108 @@ export interface BillPage {
   readonly heading: string;
 }
 
-type Row = readonly [page: string, key: string, category: string, legacyCode: number, slots: number, heading: string];
+// The table is kept as three columns of plain literals so that each page script carries only the
+// column it reads (every page pays for its bytes on every move): the module and the filter need
+// the keys, the template set-up the legacy codes, and only the build the layouts.
 
-// In the order of the page controller's chain.
-const ROWS: readonly Row[] = [
-  ['fastag', 'FASTAG_RECHARGE', 'FasTag', 15, 2, 'FASTag Recharge'],
-  ['loan_repaymnet', 'Loan_Repayment', 'Loan Repayment', 7, 2, 'Loan Repayment'],
-  ['gas', 'GAS_RECHARGE', 'Piped Gas', 8, 2, 'Piped Gas Bill'],
-  ['credit-card', 'Credit_Card_RECHARGE', 'Credit Card Bill Payment', 34, 2, 'Credit Card Bill Payment'],
-  ['insuranceks', 'insuranceks_RECHARGE', 'Insurance Premium', 20, 3, 'Insurance Premium'],
-  ['water', 'water_RECHARGE', 'Water', 24, 3, 'Water Bill'],
-  ['broadband', 'broadband_RECHARGE', 'Broadband', 25, 3, 'Broadband Bill'],
-  ['cable-tv', 'cabletv_RECHARGE', 'Cable TV', 29, 3, 'Cable TV'],
-  ['rental', 'rental_RECHARGE', 'Rental', 38, 3, 'Rent Payment'],
-  ['Municipal', 'Municipal_RECHARGE', 'Municipal Taxes', 31, 3, 'Municipal Taxes'],
-  ['housing_society', 'housing_society', 'Housing Society', 30, 3, 'Housing Society'],
-  ['Lpggas', 'lpg_Recharge', 'LPG Gas', 33, 3, 'LPG Gas Booking'],
-  ['dth_connection', 'dth_connection', 'DTH Bill Payment', 23, 3, 'DTH Bill Payment'],
-  ['wallets', 'wallets_recharge', 'Wallets', 26, 3, 'Wallet Top-up'],
-  ['recurringdeposit', 'recurringdeposit', 'Recurring Deposit', 36, 3, 'Recurring Deposit'],
-  ['donation', 'donation_billpay', 'Donation', 37, 4, 'Donation'],
-  ['ncmc_recharge', 'ncmc_recharge', 'NCMC Recharge', 39, 3, 'NCMC Card Recharge'],
-  ['landline', 'landline_billpay', 'Landline Postpaid', 12, 3, 'Landline Bill Pay'],
-  ['data_card', 'data_card', 'Data Card', 22, 3, 'Data Card Bill'],
-  ['clubs_and_associations', 'clubs_and_associations', 'Clubs & Associations', 27, 3, 'Clubs and Associations'],
-  ['municipal_services', 'Municipal_services_RECHARGE', 'Municipal Services', 32, 3, 'Municipal Services'],
-  ['hospital', 'hospital_RECHARGE', 'Hospital Bills', 28, 3, 'Hospital Bills'],
-  ['subscription', 'Subscription_RECHARGE', 'Subscription', 35, 3, 'Subscription'],
-  ['electricitybill', 'Electrictiybill_RECHARGE', 'ELECTRICITY', 6, 2, 'Electricity Bill'],
-  ['postpaid', 'POSTPAID_RECHARGE', 'Postpaid', 10, 0, 'Postpaid Bill'],
+/** The module's page table, page key to category, in the order of the page controller's chain. */
+export const SERVICES: Readonly<Record<string, string>> = {
+  FASTAG_RECHARGE: 'FasTag',
+  Loan_Repayment: 'Loan Repayment',
+  GAS_RECHARGE: 'Piped Gas',
+  Credit_Card_RECHARGE: 'Credit Card Bill Payment',
+  insuranceks_RECHARGE: 'Insurance Premium',
+  water_RECHARGE: 'Water',
+  broadband_RECHARGE: 'Broadband',
+  cabletv_RECHARGE: 'Cable TV',
+  rental_RECHARGE: 'Rental',
+  Municipal_RECHARGE: 'Municipal Taxes',
+  housing_society: 'Housing Society',
+  lpg_Recharge: 'LPG Gas',
+  dth_connection: 'DTH Bill Payment',
+  wallets_recharge: 'Wallets',
+  recurringdeposit: 'Recurring Deposit',
+  donation_billpay: 'Donation',
+  ncmc_recharge: 'NCMC Recharge',
+  landline_billpay: 'Landline Postpaid',
+  data_card: 'Data Card',
+  clubs_and_associations: 'Clubs & Associations',
+  Municipal_services_RECHARGE: 'Municipal Services',
+  hospital_RECHARGE: 'Hospital Bills',
+  Subscription_RECHARGE: 'Subscription',
+  Electrictiybill_RECHARGE: 'ELECTRICITY',
+  POSTPAID_RECHARGE: 'Postpaid',
+};
+
+export function isBillPageKey(key: string | undefined): key is string {
+  return key !== undefined && Object.hasOwn(SERVICES, key);
+}
+
+/** The `recharge_service` the template's legacy biller-list request carries, by page key. */
+export const LEGACY_CODES: Readonly<Record<string, number>> = {
+  FASTAG_RECHARGE: 15,
+  Loan_Repayment: 7,
+  GAS_RECHARGE: 8,
+  Credit_Card_RECHARGE: 34,
+  insuranceks_RECHARGE: 20,
+  water_RECHARGE: 24,
+  broadband_RECHARGE: 25,
+  cabletv_RECHARGE: 29,
+  rental_RECHARGE: 38,
+  Municipal_RECHARGE: 31,
+  housing_society: 30,
+  lpg_Recharge: 33,
+  dth_connection: 23,
+  wallets_recharge: 26,
+  recurringdeposit: 36,
+  donation_billpay: 37,
+  ncmc_recharge: 39,
+  landline_billpay: 12,
+  data_card: 22,
+  clubs_and_associations: 27,
+  Municipal_services_RECHARGE: 32,
+  hospital_RECHARGE: 28,
+  Subscription_RECHARGE: 35,
+  Electrictiybill_RECHARGE: 6,
+  POSTPAID_RECHARGE: 10,
+};
+
+type Layout = readonly [page: string, key: string, slots: number, heading: string];
+
+const LAYOUTS: readonly Layout[] = [
+  ['fastag', 'FASTAG_RECHARGE', 2, 'FASTag Recharge'],
+  ['loan_repaymnet', 'Loan_Repayment', 2, 'Loan Repayment'],
+  ['gas', 'GAS_RECHARGE', 2, 'Piped Gas Bill'],
+  ['credit-card', 'Credit_Card_RECHARGE', 2, 'Credit Card Bill Payment'],
+  ['insuranceks', 'insuranceks_RECHARGE', 3, 'Insurance Premium'],
+  ['water', 'water_RECHARGE', 3, 'Water Bill'],
+  ['broadband', 'broadband_RECHARGE', 3, 'Broadband Bill'],
+  ['cable-tv', 'cabletv_RECHARGE', 3, 'Cable TV'],
+  ['rental', 'rental_RECHARGE', 3, 'Rent Payment'],
+  ['Municipal', 'Municipal_RECHARGE', 3, 'Municipal Taxes'],
+  ['housing_society', 'housing_society', 3, 'Housing Society'],
+  ['Lpggas', 'lpg_Recharge', 3, 'LPG Gas Booking'],
+  ['dth_connection', 'dth_connection', 3, 'DTH Bill Payment'],
+  ['wallets', 'wallets_recharge', 3, 'Wallet Top-up'],
+  ['recurringdeposit', 'recurringdeposit', 3, 'Recurring Deposit'],
+  ['donation', 'donation_billpay', 4, 'Donation'],
+  ['ncmc_recharge', 'ncmc_recharge', 3, 'NCMC Card Recharge'],
+  ['landline', 'landline_billpay', 3, 'Landline Bill Pay'],
+  ['data_card', 'data_card', 3, 'Data Card Bill'],
+  ['clubs_and_associations', 'clubs_and_associations', 3, 'Clubs and Associations'],
+  ['municipal_services', 'Municipal_services_RECHARGE', 3, 'Municipal Services'],
+  ['hospital', 'hospital_RECHARGE', 3, 'Hospital Bills'],
+  ['subscription', 'Subscription_RECHARGE', 3, 'Subscription'],
+  ['electricitybill', 'Electrictiybill_RECHARGE', 2, 'Electricity Bill'],
+  ['postpaid', 'POSTPAID_RECHARGE', 0, 'Postpaid Bill'],
 ];
 
-export const BILL_PAGES: readonly BillPage[] = Object.freeze(
-  ROWS.map(([page, key, category, legacyCode, slots, heading]) =>
-    Object.freeze({ page, key, category, legacyCode, slots, heading }),
-  ),
-);
-
-/** The request filter's page table: the keys whose legacy biller-list request it re-targets. */
-export const allowed: ReadonlySet<string> = new Set(BILL_PAGES.map((row) => row.key));
-
-/** The module's page table, key to category: the module runs only on these keys. */
-export const SERVICES: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries(BILL_PAGES.map((row) => [row.key, row.category])),
-);
+/** The whole table, one row per page. */
+export function billPages(): readonly BillPage[] {
+  return LAYOUTS.map(([page, key, slots, heading]) =>
+    Object.freeze({ page, key, category: SERVICES[key] ?? '', legacyCode: LEGACY_CODES[key] ?? 0, slots, heading }),
+  );
+}
 
 /** The one key whose bill fetch goes to its own endpoint. */
 export const FASTAG_KEY = 'FASTAG_RECHARGE';
@@ -65,9 +123,5 @@ export const FASTAG_KEY = 'FASTAG_RECHARGE';
 export const MAX_SLOTS = 5;
 
 export function billPageByName(page: string): BillPage | undefined {
-  return BILL_PAGES.find((row) => row.page === page);
-}
-
-export function billPageByKey(key: string | undefined): BillPage | undefined {
-  return key === undefined ? undefined : BILL_PAGES.find((row) => row.key === key);
+  return billPages().find((row) => row.page === page);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyOptionText, legacyOptions, readPageBillers, readServiceId, wantedValues } from './bill-providers';
+import { emptyOptionText, readPageBillers, readServiceId, wantedValues } from './bill-providers';
 
 const billers = [
   { provider_id: 11, name: 'North Power', comments: 'number=K Number' },
@@ -43,12 +43,5 @@ describe('readPageBillers', () => {
     expect(read.active).toEqual([]);
     expect(wantedValues(read)).toEqual(['']);
     expect(emptyOptionText(read)).toBe('No billers configured');
-  });
-});
-
-describe('legacyOptions', () => {
-  it('takes every record as it stands, ids it cannot use included', () => {
-    expect(legacyOptions({ providers: billers }).map((o) => o.value)).toEqual(['11', '0', '', 'abc', '12', '11']);
-    expect(legacyOptions({ providers: 'none' })).toEqual([]);
   });
 });

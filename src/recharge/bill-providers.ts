@@ -1,6 +1,5 @@
 // The page resolver's answer: the page's BBPS service and its active billers. Without a usable
 // service the page lists nothing, whatever billers the answer carries.
-import { isRecord, textField } from '../shell/reply';
 import { readProviders, type ProviderOption } from './records';
 import { parseJSON } from './bill-reply';
 
@@ -42,22 +41,4 @@ export function wantedValues(billers: PageBillers): readonly string[] {
 
 export function emptyOptionText(billers: PageBillers): string {
   return billers.active.length > 0 ? LIST_TEXT.choose : LIST_TEXT.none;
-}
-
-export interface LegacyOption {
-  readonly value: string;
-  readonly text: string;
-  readonly comments: string;
-}
-
-/** The template's own reading of the first list answer: every record as it stands, unfiltered. */
-export function legacyOptions(answer: unknown): readonly LegacyOption[] {
-  const reply = parseJSON(answer);
-  const list = reply?.providers;
-  if (!Array.isArray(list)) return [];
-  return (list as readonly unknown[]).filter(isRecord).map((entry) => ({
-    value: textField(entry, 'provider_id'),
-    text: textField(entry, 'name') || 'Operator',
-    comments: textField(entry, 'comments'),
-  }));
 }

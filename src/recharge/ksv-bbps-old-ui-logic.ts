@@ -9,7 +9,7 @@ import { billFields, checkInputs, consumerDetails, fingerprint, type ConsumerDet
 import { amountForField, classifyFetch, fetchEndpoint, FETCH_TEXT, FETCH_TIMEOUT_MS, type NormalizedBill } from './bill-fetch-rules';
 import { applyLabels, field, hideBillCard, optionalValues, showBillCard } from './bill-form';
 import { parseLabels, type Labels } from './bill-labels';
-import { SERVICES } from './bill-pages';
+import { isBillPageKey } from './bill-pages';
 import { checkPayment, classifyPayment, confirmText, genRef, isFinal, PAY_TEXT, PAY_TIMEOUT_MS } from './bill-pay-rules';
 import { emptyOptionText, LIST_TEXT, NO_BILLERS, readPageBillers, wantedValues, type PageBillers } from './bill-providers';
 import { bindResultView, type ResultView } from './recharge-result';
@@ -246,7 +246,7 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
 const pageKey = typeof PAGE === 'string' ? PAGE : undefined;
 const http = globalThis.KSVHttp;
 const backend = globalThis.KSVBackend;
-if (pageKey !== undefined && Object.hasOwn(SERVICES, pageKey) && http && backend) {
+if (isBillPageKey(pageKey) && http && backend) {
   const run = (): void => start(pageKey, http, backend.apiRoot);
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();

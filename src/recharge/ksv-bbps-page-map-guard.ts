@@ -1,8 +1,10 @@
 // The bill pages' request filter, loaded before the page controller: the template's legacy
 // biller-list request leaves for the page resolver, keyed by the page key.
-import { allowed } from './bill-pages';
+import { LEGACY_CODES } from './bill-pages';
 import { rewriteBillerListRequest } from './bill-request-filter';
 
+/** The filter's page table: the keys of the bill pages. */
+const allowed: ReadonlySet<string> = new Set(Object.keys(LEGACY_CODES));
 const pageKey = typeof PAGE === 'string' ? PAGE : undefined;
 const http = globalThis.KSVHttp;
 

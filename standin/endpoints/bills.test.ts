@@ -4,7 +4,7 @@ import { readPageBillers } from '../../src/recharge/bill-providers';
 import { createStandin } from '../handler';
 import { body, send } from '../test-helpers';
 import { BILL_PAGES } from './bills-data';
-import { allowed } from '../../src/recharge/bill-pages';
+import { SERVICES } from '../../src/recharge/bill-pages';
 
 const standin = createStandin();
 const token = standin.tokenFor('retailer');
@@ -16,7 +16,7 @@ const fetchForm = (provider: string, serviceId: number, number: string, optional
 
 describe('bbps_page_providers.php', () => {
   it('configures every bill page the app has, and nothing else', () => {
-    expect(Object.keys(BILL_PAGES).sort()).toEqual([...allowed].sort());
+    expect(Object.keys(BILL_PAGES).sort()).toEqual(Object.keys(SERVICES).sort());
   });
 
   it('answers a page with its service and billers, inactive records included', async () => {

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { PAGES } from '../pages/table';
+import { billPages, isBillPageKey, LEGACY_CODES, SERVICES } from './bill-pages';
+
+describe('the bill page table', () => {
+  it('holds the same keys, in the same order, in every column', () => {
+    const keys = billPages().map((row) => row.key);
+    expect(keys).toHaveLength(25);
+    expect(Object.keys(SERVICES)).toEqual(keys);
+    expect(Object.keys(LEGACY_CODES)).toEqual(keys);
+    expect(billPages().every((row) => row.category !== '' && row.legacyCode > 0 && row.slots >= 0 && row.slots <= 5)).toBe(true);
+  });
+
+  it('matches the page table: every page built from the bill template, under its key and in chain order', () => {
+    const template = PAGES.filter((page) => page.screen === 'recharge/bill-page').map((page) => [page.name, page.key]);
+    expect(billPages().map((row) => [row.page, row.key])).toEqual(template);
+  });
+
+  it('knows only its own keys, letter case included', () => {
+    expect([isBillPageKey('FASTAG_RECHARGE'), isBillPageKey('fastag_recharge'), isBillPageKey('MOBILE_RECHARGE'), isBillPageKey('toString'), isBillPageKey(undefined)]).toEqual([
+      true, false, false, false, false,
+    ]);
+  });
+});
