@@ -42,7 +42,7 @@ const TEXTS = Object.freeze({
 
 function must<T extends HTMLElement>(id: string, type: { new (): T }): T {
   const found = document.getElementById(id);
-  if (!(found instanceof type)) throw new Error('mobile recharge: #' + id + ' is missing');
+  if (!(found instanceof type)) throw new Error('missing #' + id);
   return found;
 }
 
@@ -82,7 +82,7 @@ function overlayHolder(): () => () => void {
 
 function api(path: string): string {
   const backend = globalThis.KSVBackend;
-  if (!backend) throw new Error('mobile recharge: the backend is not configured');
+  if (!backend) throw new Error('no backend');
   return backend.api(path);
 }
 

@@ -197,7 +197,6 @@ export const POPUP_TEXTS = Object.freeze({
     emptyText: 'No R-Offer found for this mobile number.',
     noMatchTitle: 'No matching offer',
     noMatchText: 'Try a different price, validity or keyword.',
-    button: 'R Offer',
   },
   browse: {
     title: 'Recharge Plans',
@@ -207,6 +206,5 @@ export const POPUP_TEXTS = Object.freeze({
     emptyText: 'No Browse Plan found for this operator/circle.',
     noMatchTitle: 'No matching plan',
     noMatchText: 'Try another category or search keyword.',
-    button: 'Browse Plan',
   },
 } as const);

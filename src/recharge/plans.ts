@@ -45,6 +45,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 interface RenderedCard {
   readonly card: PlanCard;
   readonly node: HTMLElement;
+  /** Hides the card's full description. */
+  readonly collapse: () => void;
 }
 
 export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
@@ -71,8 +73,8 @@ export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
   }
 
   function stateBlock(className: string, title: string, text: string, icon: string): HTMLElement {
-    const block = el('div', 'mr-plan-state ' + className);
-    block.append(el('div', 'mr-plan-state-icon', icon), el('p', 'mr-plan-state-title', title), el('p', 'ksv-muted', text));
+    const block = el('div', 'mr-state ' + className);
+    block.append(el('div', '', icon), el('p', '', title), el('p', 'ksv-muted', text));
     return block;
   }
 
@@ -95,68 +97,52 @@ export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
     if (noMatch) noMatch.hidden = shown > 0;
   }
 
-  function closeOtherDetails(except: HTMLElement | null): void {
-    for (const { node } of cards) {
-      if (node === except) continue;
-      const details = node.querySelector<HTMLElement>('.mr-plan-details');
-      const toggle = node.querySelector<HTMLButtonElement>('.mr-plan-toggle');
-      if (details) details.hidden = true;
-      if (toggle) {
-        toggle.textContent = 'DETAILS';
-        toggle.setAttribute('aria-expanded', 'false');
-      }
-    }
-  }
-
-  function cardNode(card: PlanCard): HTMLElement {
-    const node = el('article', 'mr-plan-card');
-    const top = el('div', 'mr-plan-top');
-    const price = el('button', 'mr-plan-price', card.price);
+  function cardNode(card: PlanCard): RenderedCard {
+    const node = el('article', 'ksv-card mr-card');
+    const top = el('div', 'ksv-row');
+    const price = el('button', 'mr-price', card.price);
     price.type = 'button';
     price.setAttribute('aria-label', 'Choose ' + card.price + ' plan');
     top.append(price);
-    if (card.perDay !== '') top.append(el('span', 'mr-plan-perday ksv-muted', card.perDay));
-    else if (card.recommended) top.append(el('span', 'ksv-chip mr-plan-chip', 'Recommended'));
-    const facts = el('dl', 'mr-plan-facts');
+    if (card.perDay !== '') top.append(el('span', 'ksv-muted', card.perDay));
+    else if (card.recommended) top.append(el('span', 'ksv-chip', 'Recommended'));
+    const facts = el('dl', '');
     for (const [label, value] of [['Validity', card.validity], ['Data', card.data]] as const) {
       const item = el('div', '');
       item.append(el('dt', 'ksv-muted', label), el('dd', '', value));
       facts.append(item);
     }
-    const toggle = el('button', 'mr-plan-toggle', 'DETAILS');
+    const toggle = el('button', '');
     toggle.type = 'button';
-    toggle.setAttribute('aria-expanded', 'false');
     const details = el('p', 'mr-plan-details', card.details);
-    details.hidden = true;
+    const show = (open: boolean) => {
+      details.hidden = !open;
+      toggle.textContent = open ? 'HIDE' : 'DETAILS';
+      toggle.setAttribute('aria-expanded', String(open));
+    };
+    show(false);
     toggle.addEventListener('click', (event) => {
       // Reading the details does not choose the plan.
       event.stopPropagation();
-      const opening = details.hidden;
-      closeOtherDetails(node);
-      details.hidden = !opening;
-      toggle.textContent = opening ? 'HIDE' : 'DETAILS';
-      toggle.setAttribute('aria-expanded', String(opening));
+      const opening = details.hidden === true;
+      for (const other of cards) other.collapse();
+      show(opening);
     });
     node.append(top, facts, el('p', 'mr-plan-benefit', card.benefit), toggle, details);
     node.addEventListener('click', () => choose(card.amount));
-    return node;
+    return { card, node, collapse: () => show(false) };
   }
 
   function renderCards(plans: readonly unknown[]): void {
     cards = [];
-    const list = el('div', 'mr-plan-list');
     for (const plan of plans) {
       const card = planCard(plan, mode);
-      if (card === null) continue;
-      const node = cardNode(card);
-      cards.push({ card, node });
-      list.append(node);
+      if (card !== null) cards.push(cardNode(card));
     }
     const texts = POPUP_TEXTS[mode];
     noMatch = stateBlock('ksv-muted', texts.noMatchTitle, texts.noMatchText, '🔍');
     noMatch.hidden = true;
-    list.append(noMatch);
-    body.replaceChildren(list);
+    body.replaceChildren(...cards.map((c) => c.node), noMatch);
     body.scrollTop = 0;
     applyFilters();
   }
@@ -165,7 +151,7 @@ export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
     tabs.replaceChildren();
     activeTab = 'ALL';
     for (const category of ['ALL', ...categories]) {
-      const tab = el('button', 'ksv-chip mr-tab', category === 'ALL' ? 'ALL' : category.toUpperCase());
+      const tab = el('button', 'ksv-chip', category.toUpperCase());
       tab.type = 'button';
       tab.setAttribute('role', 'tab');
       tab.setAttribute('aria-selected', String(category === 'ALL'));
@@ -198,7 +184,7 @@ export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
     releaseBack?.();
     releaseBack = null;
     if (dialog.open) dialog.close();
-    document.body.classList.remove('mr-no-scroll');
+    document.body.classList.remove('mr-lock');
     search.value = '';
   }
 
@@ -223,15 +209,15 @@ export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
     clearTabs();
     cards = [];
     noMatch = null;
-    const loading = stateBlock('mr-plan-loading', 'Loading...', texts.loading, '');
-    loading.querySelector('.mr-plan-state-icon')?.classList.add('ksv-spinner');
+    const loading = stateBlock('', 'Loading...', texts.loading, '');
+    loading.firstElementChild?.classList.add('ksv-spinner');
     loading.setAttribute('role', 'status');
     body.replaceChildren(loading);
     if (!dialog.open) dialog.showModal();
-    document.body.classList.add('mr-no-scroll');
+    document.body.classList.add('mr-lock');
     releaseBack ??= onBackButton(close);
 
-    const label = button.textContent?.trim() || texts.button;
+    const label = button.textContent ?? '';
     button.disabled = true;
     button.textContent = 'Loading...';
     // Only the latest opening's answer is shown: an older one is stopped here.

@@ -1,5 +1,5 @@
 // The result view of the recharge and bill screens: it replaces the form after an accepted
-// payment answer. Each page's markup carries these ids:
+// payment answer. Each page's markup carries these ids (the icon with role="img"):
 //   mobile_recharge_form  the form the view replaces
 //   mobile_result         the view itself (hidden until shown)
 //   icon_status           the status icon
@@ -7,17 +7,6 @@
 //   aeps_back, aeps_back_home    "Back" (the form again, fields as they were) and "Home"
 import { openPage } from '../shell/navigation';
 import type { RechargeResult, StatusClassName } from './records';
-
-export const RESULT_IDS = Object.freeze({
-  form: 'mobile_recharge_form',
-  view: 'mobile_result',
-  icon: 'icon_status',
-  status: 't_status',
-  amount: 't_amount',
-  reference: 't_opid',
-  back: 'aeps_back',
-  home: 'aeps_back_home',
-} as const);
 
 const ICONS: Readonly<Record<StatusClassName, { readonly symbol: string; readonly label: string; readonly className: string }>> = Object.freeze({
   success: { symbol: '✓', label: 'Success', className: 'ksv-ok' },
@@ -33,7 +22,7 @@ export interface ResultView {
 
 function byId(root: Document, id: string): HTMLElement {
   const found = root.getElementById(id);
-  if (!found) throw new Error('The result view needs #' + id);
+  if (!found) throw new Error('missing #' + id);
   return found;
 }
 
@@ -43,12 +32,12 @@ function byId(root: Document, id: string): HTMLElement {
  */
 export function bindResultView(options: { readonly root?: Document; readonly onBack?: () => void } = {}): ResultView {
   const root = options.root ?? document;
-  const form = byId(root, RESULT_IDS.form);
-  const view = byId(root, RESULT_IDS.view);
-  const icon = byId(root, RESULT_IDS.icon);
-  const status = byId(root, RESULT_IDS.status);
-  const amount = byId(root, RESULT_IDS.amount);
-  const reference = byId(root, RESULT_IDS.reference);
+  const form = byId(root, 'mobile_recharge_form');
+  const view = byId(root, 'mobile_result');
+  const icon = byId(root, 'icon_status');
+  const status = byId(root, 't_status');
+  const amount = byId(root, 't_amount');
+  const reference = byId(root, 't_opid');
 
   const showForm = (): void => {
     view.hidden = true;
@@ -56,17 +45,15 @@ export function bindResultView(options: { readonly root?: Document; readonly onB
     options.onBack?.();
   };
 
-  byId(root, RESULT_IDS.back).addEventListener('click', showForm);
-  byId(root, RESULT_IDS.home).addEventListener('click', () => openPage('home'));
+  byId(root, 'aeps_back').addEventListener('click', showForm);
+  byId(root, 'aeps_back_home').addEventListener('click', () => openPage('home'));
 
   return {
     show(result) {
       const look = ICONS[result.statusClass];
       icon.textContent = look.symbol;
       icon.className = 'ksv-result-icon ' + look.className;
-      icon.setAttribute('role', 'img');
       icon.setAttribute('aria-label', look.label);
-      icon.dataset.status = result.statusClass;
       status.textContent = result.status;
       amount.textContent = result.amount;
       reference.textContent = result.operatorReference;

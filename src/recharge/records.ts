@@ -63,9 +63,9 @@ export function readProviders(raw: unknown, reader: RechargeReaderName): readonl
     if (id === '') continue;
     if (reader === 'bill' && !(Number(id) > 0)) continue;
     const name = firstText(entry, aliases.name, 'Operator');
-    options.push(Object.freeze({ id, name, comments: reader === 'bill' ? textField(entry, 'comments') : '' }));
+    options.push({ id, name, comments: reader === 'bill' ? textField(entry, 'comments') : '' });
   }
-  return Object.freeze(options);
+  return options;
 }
 
 /** The text of a provider answer (DTH shows it when the list is empty). */
@@ -160,7 +160,7 @@ export function readRechargeReply(raw: unknown, reader: RechargeReaderName, opti
     operatorReference: found === '' ? missingReference : found,
     amount: resultAmount(reply, reader, options.enteredAmount),
   };
-  return { kind: 'accepted', result: Object.freeze(result) };
+  return { kind: 'accepted', result };
 }
 
 function resultAmount(reply: JsonRecord, reader: RechargeReaderName, entered: string): string {
@@ -223,7 +223,7 @@ export type RechargePrefix = 'RC' | 'DTH' | 'BBPS';
 /** "RC", "DTH" or "BBPS", the epoch milliseconds, then a whole number 1000-9999, all in decimal. */
 export function rechargeReference(prefix: RechargePrefix, nowMs: number, fourDigits: number): string {
   if (!Number.isInteger(fourDigits) || fourDigits < 1000 || fourDigits > 9999) {
-    throw new RangeError('the random part is a whole number from 1000 to 9999');
+    throw new RangeError('random part out of range');
   }
   return prefix + String(Math.trunc(nowMs)) + String(fourDigits);
 }
