@@ -348,6 +348,9 @@ test.describe('the lock', () => {
       if (timeOut && fault && typeof fault === 'object' && 'waitUntilHeld' in fault) {
         const held = fault as { waitUntilHeld(): Promise<void>; release(): void };
         await held.waitUntilHeld();
+        // A second tap while the payment is out sends nothing.
+        await payNow(page).dispatchEvent('click');
+        await fetchButton(page).dispatchEvent('click');
         await page.clock.runFor(64_000);
         await expect(payNow(page)).toBeDisabled();
         await expect(popup(page)).toHaveCount(0);
