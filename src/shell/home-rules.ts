@@ -9,8 +9,6 @@ export const BANNER_INTERVAL_MS = 5_000;
 export const BANNER_ALT = 'Kestrova promotion';
 export const LOGOUT_QUESTION = 'Are you sure you want Logout';
 
-/** The support number the finance layout's WhatsApp tile chats with (country code, no "+"). */
-export const SUPPORT_WHATSAPP_NUMBER = '919876500000';
 
 export type HomeBlock = 'team' | 'retailer' | 'none';
 

@@ -12,9 +12,9 @@ import {
   nextBannerIndex,
   readBanners,
   readUserInfo,
-  SUPPORT_WHATSAPP_NUMBER,
 } from './home-rules';
 import { sharedHttp, type SharedResult } from './http/shared';
+import { SUPPORT_WHATSAPP_NUMBER } from './config';
 import { sessionKeys } from './keys';
 import { replacePage } from './navigation';
 import type {} from './session-api';

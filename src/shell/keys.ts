@@ -12,5 +12,8 @@ export const sessionKeys = Object.freeze({
   isLogin: declareTextKey('islogin', 'persistent'),
 });
 
+/** Older builds stored the password here; it is only ever removed. */
+export const legacyPasswordKey = declareTextKey('password', 'persistent');
+
 /** The one-time notice shown by the sign-in screen (session expired, logged out, password changed). */
 export const loginNoticeKey = declareTextKey('ksv_login_notice', 'launch');

@@ -1,15 +1,13 @@
 // The sign-in screen: forwards a stored session to home, shows the one-time notice, and turns a
 // login name and password into the session record that every other screen reads.
-import { declareTextKey, readKey, removeKey, writeKey } from '../platform/storage';
+import { readKey, removeKey, writeKey } from '../platform/storage';
 import { sharedHttp } from './http/shared';
-import { loginNoticeKey, sessionKeys } from './keys';
+import { legacyPasswordKey, loginNoticeKey, sessionKeys } from './keys';
 import { classifyLogin, checkLoginInput, LOGIN_TEXTS, LOGIN_TIMEOUT_MS, SESSION_WRITE_ORDER, type SessionRecord } from './login-rules';
 import { replacePage } from './navigation';
 import type {} from './session-api';
 import { ksvTeamPopup } from './shared-functions';
 
-/** Older builds stored the password here; it is only ever removed. */
-const legacyPasswordKey = declareTextKey('password', 'persistent');
 
 const RECORD_KEYS = Object.freeze({
   username: sessionKeys.username,
