@@ -5,6 +5,9 @@ import type { Page } from '@playwright/test';
 import { expect, test, writeStorage } from './fixtures';
 
 const RETURN_KEY = 'kestrova_offline_return_page_v1';
+// Served over https://localhost: the device emulator keeps its settings (the radio's state) in
+// per-launch storage, which Chromium does not reliably carry across moves between file:// pages.
+const VIA = 'https';
 
 const returnPage = (page: Page) => page.evaluate((key) => localStorage.getItem(key), RETURN_KEY);
 
@@ -33,11 +36,11 @@ test('a radio switched off without an event still leads to the offline screen wi
   device,
 }) => {
   await page.clock.install();
-  await signInAs('retailer');
-  await openPage('ecommerce_history', { query: '?filter=pending' });
+  await signInAs('retailer', { via: VIA });
+  await openPage('ecommerce_history', { via: VIA, query: '?filter=pending' });
   await standin.waitForCall('get_profile.php', 1);
   // From here on the page's time moves only when the test moves it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
   await device.setConnectionType('none');
   await page.clock.runFor(6_500);
@@ -64,8 +67,8 @@ test('a radio switched off without an event still leads to the offline screen wi
 });
 
 test('the offline event leaves at once; the online event returns 650 ms after showing "Connected"', async ({ page, openPage, signInAs, standin, device }) => {
-  await signInAs('retailer');
-  await openPage('reports');
+  await signInAs('retailer', { via: VIA });
+  await openPage('reports', { via: VIA });
   await standin.waitForCall('get_profile.php', 1);
 
   await device.setOnline(false);
@@ -85,7 +88,7 @@ test('the offline event leaves at once; the online event returns 650 ms after sh
 
 test('"Try Again" says it is checking, looks 200 ms later, and stays while the network is still gone', async ({ page, openPage, device }) => {
   await page.clock.install();
-  await openPage('login');
+  await openPage('login', { via: VIA });
   await device.setOnline(false);
   await expect(page).toHaveURL(/your_offline\.html$/);
   await page.getByRole('button', { name: 'Try Again' }).click();
@@ -108,8 +111,8 @@ for (const [label, stored, expected] of [
     page,
     openPage,
   }) => {
-    await writeStorage(page, 'file', stored === null ? {} : { [RETURN_KEY]: stored });
-    await openPage('your_offline');
+    await writeStorage(page, VIA, stored === null ? {} : { [RETURN_KEY]: stored });
+    await openPage('your_offline', { via: VIA });
     await expectOnlineState(page);
     await expect(page).toHaveURL(expected);
     expect(await returnPage(page)).toBeNull();

@@ -17,6 +17,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const EXPIRED_NOTICE = 'Your session has expired. Please log in again.';
 const MANUAL_NOTICE = 'You have been logged out successfully.';
 const PROFILE = 'get_profile.php';
+// Served over https://localhost: Chromium does not reliably carry per-launch storage (the login
+// notice, the device emulator's records) across moves between file:// pages.
+const VIA = 'https';
 let driverScript = '';
 
 // Each worker builds its own driver: workers run side by side. Playwright reads a hook's
@@ -116,8 +119,8 @@ test.describe('at page start', () => {
     ['no token', { islogin: '1', username: '9876500003' }],
   ] as const) {
     test(`a protected page with ${label} lands on login with the expired notice, asking nothing`, async ({ page, openPage, standin }) => {
-      await writeStorage(page, 'file', seed);
-      await openPage('ecommerce_history');
+      await writeStorage(page, VIA, seed);
+      await openPage('ecommerce_history', { via: VIA });
       await expect(page).toHaveURL(/login\.html$/);
       await expect(page.getByText(EXPIRED_NOTICE)).toBeVisible();
       expect(standin.calls(PROFILE)).toHaveLength(0);
@@ -125,8 +128,16 @@ test.describe('at page start', () => {
     });
   }
 
+  test('from file:// as well, a protected page without a session lands on login and clears what was stored', async ({ page, openPage, standin }) => {
+    await writeStorage(page, 'file', { islogin: '0', username: '9876500003', ksv_ec_cart_v4_1003: '[]' });
+    await openPage('ecommerce_history');
+    await expect(page).toHaveURL(/^file:.*\/login\.html$/);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    expect(standin.calls()).toHaveLength(0);
+  });
+
   test('a public page without a session stays, and asks nothing', async ({ page, openPage, standin }) => {
-    await openPage('privacy_policy');
+    await openPage('privacy_policy', { via: VIA });
     await page.waitForLoadState('load');
     await settle(page);
     await expect(page).toHaveURL(/privacy_policy\.html$/);
@@ -135,8 +146,8 @@ test.describe('at page start', () => {
   });
 
   test('a signed-in page checks the token once, with only the bearer header, and stays', async ({ page, openPage, signInAs, standin }) => {
-    const seed = await signInAs('retailer');
-    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history'), standin);
+    const seed = await signInAs('retailer', { via: VIA });
+    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
     const [check] = standin.calls(PROFILE);
     expect(check?.method).toBe('GET');
     expect(check?.headers['authorization']).toBe('Bearer ' + seed.access_token);
@@ -149,8 +160,8 @@ test.describe('at page start', () => {
 
 test.describe('what answers mean', () => {
   test('a 401 from another endpoint only asks get_profile.php, whose 200 keeps the session', async ({ page, openPage, signInAs, standin }) => {
-    const seed = await signInAs('retailer');
-    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history'), standin);
+    const seed = await signInAs('retailer', { via: VIA });
+    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
     standin.fault('recharge.php', { status: 401, body: { error: 1, error_msg: 'Unauthorized' } });
     expect(await sharedSend(page, 'recharge.php')).toBe(401);
     await standin.waitForCall(PROFILE, 2);
@@ -160,8 +171,8 @@ test.describe('what answers mean', () => {
   });
 
   test('two 401s at the same moment start one check', async ({ page, openPage, signInAs, standin }) => {
-    await signInAs('retailer');
-    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history'), standin);
+    await signInAs('retailer', { via: VIA });
+    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
     standin.fault('recharge.php', { status: 401, times: 2 });
     const held = standin.fault(PROFILE, { hold: true });
     const statuses = await page.evaluate(async () => {
@@ -180,8 +191,8 @@ test.describe('what answers mean', () => {
   });
 
   test('a screen that removed the token on its 401 makes the check log out as expired, without asking', async ({ page, openPage, signInAs, standin }) => {
-    await signInAs('retailer');
-    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history'), standin);
+    await signInAs('retailer', { via: VIA });
+    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
     standin.fault('recharge.php', { status: 401 });
     void sharedSend(page, 'recharge.php', { dropToken: true }).catch(() => undefined);
     await expect(page).toHaveURL(/login\.html$/);
@@ -195,10 +206,10 @@ test.describe('what answers mean', () => {
     ['500 keeps the session', 500, false],
   ] as const) {
     test(`get_profile.php answering ${label}`, async ({ page, openPage, signInAs, standin, device }) => {
-      await signInAs('retailer');
+      await signInAs('retailer', { via: VIA });
       await page.evaluate(() => localStorage.setItem('ksv_ec_cart_v4_1003', '[{"id":1,"qty":2}]'));
       standin.fault(PROFILE, { status, body: { error: 1, error_msg: 'Profile unavailable' } });
-      await openPage('ecommerce_history');
+      await openPage('ecommerce_history', { via: VIA });
       await standin.waitForCall(PROFILE, 1);
       if (leaves) {
         await expect(page).toHaveURL(/login\.html$/);
@@ -218,9 +229,9 @@ test.describe('what answers mean', () => {
 
   test('get_profile.php silent for 12 seconds: the check gives false and the session stays', async ({ page, openPage, signInAs, standin }) => {
     await page.clock.install();
-    const seed = await signInAs('retailer');
+    const seed = await signInAs('retailer', { via: VIA });
     const held = standin.fault(PROFILE, { hold: true });
-    await openPage('ecommerce_history');
+    await openPage('ecommerce_history', { via: VIA });
     await held.waitUntilHeld(1);
     const result = page.evaluate(() => globalThis.KSVSession?.check(true));
     // The load's own check is in flight: a second one gives false at once, without a request.
@@ -238,8 +249,8 @@ test.describe('what answers mean', () => {
   });
 
   test('a 200 answer whose message says the session has expired starts a forced check', async ({ page, openPage, signInAs, standin }) => {
-    await signInAs('retailer');
-    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history'), standin);
+    await signInAs('retailer', { via: VIA });
+    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
     standin.fault('recharge.php', { status: 200, body: { error: 1, error_msg: 'Your session has expired' } });
     expect(await sharedSend(page, 'recharge.php')).toBe(200);
     // Forced: well inside the 20 s that would hold back an unforced one.
@@ -249,8 +260,8 @@ test.describe('what answers mean', () => {
   });
 
   test('answers that are not JSON, too long, refused or from public endpoints start no check', async ({ page, openPage, signInAs, standin }) => {
-    await signInAs('retailer');
-    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history'), standin);
+    await signInAs('retailer', { via: VIA });
+    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
     const longExpired = JSON.stringify({ error: 1, error_msg: 'Session expired', pad: 'x'.repeat(20_000) });
     standin.fault('recharge.php', { status: 200, body: '<html>Session expired</html>', contentType: 'text/html' });
     standin.fault('dth_recharge.php', { status: 200, body: longExpired, contentType: 'application/json' });
@@ -267,8 +278,8 @@ test.describe('what answers mean', () => {
 
   test('resuming within 20 seconds of the last check asks nothing; after them it asks again', async ({ page, openPage, signInAs, standin, device }) => {
     await page.clock.install();
-    await signInAs('retailer');
-    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history'), standin);
+    await signInAs('retailer', { via: VIA });
+    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
     await page.clock.runFor(19_000);
     await device.resume();
     await settle(page);
@@ -339,9 +350,9 @@ test.describe('logout', () => {
   }
 
   test('the Logout tile: one logout.php with only the bearer token, push unregistered, storage cleared, no way back', async ({ page, openPage, signInAs, standin, device }) => {
-    const seed: SessionSeed = await signInAs('retailer');
+    const seed: SessionSeed = await signInAs('retailer', { via: VIA });
     await seedExtras(page);
-    await openSignedIn(page, 'reports', () => openPage('reports'), standin);
+    await openSignedIn(page, 'reports', () => openPage('reports', { via: VIA }), standin);
     page.on('dialog', (dialog) => void dialog.accept());
     const tile = page.getByRole('button', { name: 'Logout' });
     await tile.dblclick();
@@ -365,8 +376,8 @@ test.describe('logout', () => {
   });
 
   test('two calls of logout log out once', async ({ page, openPage, signInAs, standin, device }) => {
-    await signInAs('retailer');
-    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history'), standin);
+    await signInAs('retailer', { via: VIA });
+    await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
     await page.evaluate(() => {
       globalThis.KSVSession?.logout('manual');
       globalThis.KSVSession?.logout('expired');
@@ -407,8 +418,8 @@ test.describe('logout', () => {
       test('a logout still ends the session, and nothing reaches the page as an error', async ({ page, openPage, signInAs, standin }) => {
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
-        await signInAs('retailer');
-        await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history'), standin);
+        await signInAs('retailer', { via: VIA });
+        await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
         await page.evaluate(() => globalThis.KSVSession?.logout('manual'));
         await expect(page).toHaveURL(/login\.html$/);
         await expect(page.getByText(MANUAL_NOTICE)).toBeVisible();
@@ -429,7 +440,7 @@ test.describe('logout', () => {
       Object.defineProperty(window, 'localStorage', { get: refuse, configurable: true });
       Storage.prototype.setItem = refuse;
     });
-    await openPage('ecommerce_history');
+    await openPage('ecommerce_history', { via: VIA });
     await expect(page).toHaveURL(/login\.html$/);
     expect(errors).toEqual([]);
   });
