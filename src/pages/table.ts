@@ -163,7 +163,7 @@ export const PAGES: readonly PageEntry[] = Object.freeze([
   {
     name: 'your_offline',
     key: null,
-    title: 'Offline',
+    title: "You're Offline | Kestrova",
     start: NONE,
     screen: 'shell/your_offline',
     head: ['platformBridge', 'offlineMonitor', 'sessionGuard'],

@@ -171,7 +171,7 @@ function installSessionGuard(): void {
       return;
     }
     // Nothing else about the profile endpoint's answers counts, its body included.
-    if (endpoint === 'profile') return;
+    if (endpoint === 'profile' || !/json/i.test(answer.contentType)) return;
     answer.readJson().then(
       (body) => act(answerVerdict(endpoint, answer.status, body)),
       () => undefined,

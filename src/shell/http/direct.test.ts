@@ -13,16 +13,18 @@ afterEach(() => {
 
 describe('direct requests', () => {
   it('lets an observer read the JSON from a copy before the caller gets the body', async () => {
-    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"error":0,"status":"SUCCESS"}', { status: 200 })));
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(new Response('{"error":0,"status":"SUCCESS"}', { status: 200, headers: { 'Content-Type': 'application/json' } })),
+    );
     const order: string[] = [];
     let observed: unknown;
     requestSeams().answerObservers.add((answer) => {
-      order.push(`observer ${answer.status}`);
+      order.push(`observer ${answer.status} ${answer.contentType}`);
       void answer.readJson().then((body) => (observed = body));
     });
     const outcome = await directRequest(URL_, { method: 'POST', json: { amount: 5 } }, policy);
     order.push('caller');
-    expect(order).toEqual(['observer 200', 'caller']);
+    expect(order).toEqual(['observer 200 application/json', 'caller']);
     expect(outcome).toEqual({ kind: 'json', status: 200, body: { error: 0, status: 'SUCCESS' }, text: '{"error":0,"status":"SUCCESS"}' });
     await vi.waitFor(() => expect(observed).toEqual({ error: 0, status: 'SUCCESS' }));
   });

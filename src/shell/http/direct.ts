@@ -57,6 +57,7 @@ export async function directRequest(url: string, init: DirectInit, policy: Direc
     notifyAll(requestSeams().answerObservers, {
       url,
       status: response.status,
+      contentType: response.headers.get('Content-Type') ?? '',
       readJson: () => copy.json().then((value: unknown) => value, () => undefined),
     });
     const text = await response.text();

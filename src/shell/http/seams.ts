@@ -16,6 +16,8 @@ export type FailureWord = 'timeout' | 'error' | 'abort' | 'parsererror';
 export interface DirectAnswer {
   readonly url: string;
   readonly status: number;
+  /** The answer's content type, empty when it names none. */
+  readonly contentType: string;
   /** Reads the body as JSON from a copy, leaving the caller's body untouched; undefined when not JSON. */
   readonly readJson: () => Promise<unknown>;
 }
