@@ -84,7 +84,7 @@ describe('effective error code and acceptance', () => {
 });
 
 describe('statusClassOf', () => {
-  it.each<[string, string, string, string]>([
+  it.each<[string, string, string]>([
     // word, mobile/DTH/bill, Google Play
     ['Success', 'success', 'success'],
     ['SUCCESS', 'success', 'pending'],
