@@ -48,6 +48,9 @@ async function bundle(job: ScriptJob, origin: string, outDir: string): Promise<v
       minify: true,
       target: 'es2020',
       reportCompressedSize: false,
+      // Our modules do nothing on import but declare; entries are kept whole regardless. This lets
+      // the bundler drop declared-but-unused tables and keys from every page's scripts.
+      rollupOptions: { treeshake: { moduleSideEffects: false } },
       lib: { entry, formats: ['iife'], name: 'ksv_' + job.file.replace(/\W/g, '_'), fileName: () => job.file + '.js' },
     },
   });

@@ -1,5 +1,6 @@
 // The page table: the single source for the build (each page's document and scripts), the
-// dispatch (the two chains in their fixed order) and the session guard's public pages.
+// dispatch (the two chains in their fixed order); the public pages are listed in public-pages.ts.
+import { PUBLIC_PAGE_NAMES } from './public-pages';
 
 /**
  * Scripts a page can load, each its own classic bundle `www/js/FILE.js` built from `src/ENTRY.ts`.
@@ -147,7 +148,18 @@ const KEYED: readonly Row[] = [
   ['ecommerce_history', 'ECOMMERCE_HISTORY', 'Ecommerce History', NONE, 'shop/ecommerce_history', 'shop'],
 ];
 
-const PUBLIC_KEYED = new Set(['login', 'register', 'forget_password']);
+
+/** Pages without a key load no page controller and start nothing. */
+const keyless = (name: string, title: string, head: readonly Component[], body: readonly Component[]): PageEntry => ({
+  name,
+  key: null,
+  title,
+  start: NONE,
+  screen: 'shell/' + name,
+  head,
+  body,
+  isPublic: PUBLIC_PAGE_NAMES.includes(name),
+});
 
 export const PAGES: readonly PageEntry[] = Object.freeze([
   ...KEYED.map(([name, key, title, start, screen, group = 'standard']): PageEntry => ({
@@ -158,29 +170,11 @@ export const PAGES: readonly PageEntry[] = Object.freeze([
     screen,
     head: GROUPS[group].head,
     body: GROUPS[group].body,
-    isPublic: PUBLIC_KEYED.has(name),
+    isPublic: PUBLIC_PAGE_NAMES.includes(name),
   })),
-  {
-    name: 'your_offline',
-    key: null,
-    title: "You're Offline | Kestrova",
-    start: NONE,
-    screen: 'shell/your_offline',
-    head: ['platformBridge', 'offlineMonitor', 'sessionGuard'],
-    body: [],
-    isPublic: true,
-  },
-  {
-    name: 'privacy_policy',
-    key: null,
-    title: 'Privacy Policy',
-    start: NONE,
-    screen: 'shell/privacy_policy',
-    head: ['platformBridge', 'offlineMonitor', 'sessionGuard', 'pushRegistration'],
-    body: ['uiKit'],
-    isPublic: true,
-  },
-  { name: 'index', key: null, title: 'KSV', start: NONE, screen: 'shell/index', head: [], body: [], isPublic: true },
+  keyless('your_offline', "You're Offline | Kestrova", ['platformBridge', 'offlineMonitor', 'sessionGuard'], []),
+  keyless('privacy_policy', 'Privacy Policy', ['platformBridge', 'offlineMonitor', 'sessionGuard', 'pushRegistration'], ['uiKit']),
+  keyless('index', 'KSV', [], []),
 ]);
 
 /** The keys of each chain in dispatch order, without repeats (two pages can share one set-up). */
@@ -194,7 +188,6 @@ export function chainKeys(chain: 'older' | 'newer'): string[] {
   return keys;
 }
 
-export const PUBLIC_PAGE_NAMES: readonly string[] = Object.freeze(PAGES.filter((p) => p.isPublic).map((p) => p.name));
 
 export function findPage(name: string): PageEntry | undefined {
   return PAGES.find((page) => page.name === name);

@@ -1,6 +1,6 @@
 // The session guard's pure rules: which pages need a session, which answers it watches, what an
 // answer means for the session, when a server check may start and what a logout leaves behind.
-import { PUBLIC_PAGE_NAMES } from '../pages/table';
+import { PUBLIC_PAGE_NAMES } from '../pages/public-pages';
 import { isRecord, parseJsonText, replyText } from './reply';
 
 export const SESSION_TIMINGS = Object.freeze({
