@@ -345,12 +345,10 @@ review.addEventListener('click', (event) => {
 });
 confirmButton.addEventListener('click', () => void send());
 
-// The receipt closes only through its button.
+// The receipt closes only through its button (a browser that forces a close still gets the focus moved).
 receipt.addEventListener('cancel', (event) => event.preventDefault());
-receiptButton.addEventListener('click', () => {
-  receipt.close();
-  focusAfterReceipt.focus();
-});
+receipt.addEventListener('close', () => focusAfterReceipt.focus());
+receiptButton.addEventListener('click', () => receipt.close());
 
 // ---- Start ----
 
