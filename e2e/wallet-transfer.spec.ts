@@ -187,6 +187,35 @@ test.describe('the form', () => {
   });
 });
 
+test('the confirmation shows the transfer and closes by Edit, Escape or a tap outside without sending', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer');
+  await openPage('wallet_fundtranfer');
+  const s = screen(page);
+  await fillTransfer(page, '1500.5');
+  await s.pay.click();
+  await expect(s.review).toBeVisible();
+  for (const [label, value] of [['Send to', POOJA.name], ['Mobile number', POOJA.mobile], ['Amount', '₹1,500.50'], ['From wallet', 'Main Wallet']]) {
+    await expect(s.review.locator('.wt-facts > div').filter({ has: page.getByText(label, { exact: true }) }).locator('dd')).toHaveText(value);
+  }
+
+  const closers: [string, () => Promise<void>][] = [
+    ['Edit', () => s.review.getByRole('button', { name: 'Edit' }).click()],
+    ['Escape', () => page.keyboard.press('Escape')],
+    // The sheet sits at the foot of the screen: its top-left corner is the dimmed area.
+    ['a tap outside', () => page.mouse.click(5, 5)],
+  ];
+  for (const [how, close] of closers) {
+    if (!(await s.review.isVisible())) await s.pay.click();
+    await expect(s.review, how).toBeVisible();
+    await close();
+    await expect(s.review, how).toBeHidden();
+    await expect(s.pay, how).toBeFocused();
+  }
+  await expect(s.pin).toHaveValue(RETAILER_PIN);
+  expect(standin.calls(SEND)).toHaveLength(0);
+  expect(await pendingRecord(page)).toBeNull();
+});
+
 test('each kind of answer ends in its receipt and keeps or drops the reference', async ({ page, standin, signInAs, openPage }) => {
   await signInAs('retailer');
   await openPage('wallet_fundtranfer');
@@ -208,7 +237,8 @@ test('each kind of answer ends in its receipt and keeps or drops the reference',
     { name: 'a failure word', fault: { body: { error: 0, status: 'failure', msg: 'Declined by the bank' } }, title: 'Transfer Failed', message: 'Declined by the bank', kept: false },
     { name: 'a 409', fault: { status: 409, body: { error: 1, error_msg: 'A transfer with this reference is in progress' } }, title: 'Status Not Confirmed', message: 'A transfer with this reference is in progress' + TEXTS.pendingSuffix, kept: true },
     { name: 'a 502 with HTML', fault: { status: 502, body: html, contentType: 'text/html' }, title: 'Status Not Confirmed', message: TEXTS.invalidResponse + TEXTS.pendingSuffix, kept: true },
-    { name: 'a 200 with HTML', fault: { status: 200, body: html, contentType: 'text/html' }, title: 'Transfer Failed', message: TEXTS.invalidResponse, kept: false },
+    // A 2xx that is not JSON may follow a transfer that went through: never shown as failed.
+    { name: 'a 200 with HTML', fault: { status: 200, body: html, contentType: 'text/html' }, title: 'Status Not Confirmed', message: TEXTS.invalidResponse + TEXTS.pendingSuffix, kept: true },
   ];
 
   for (const [i, c] of cases.entries()) {

@@ -2,7 +2,7 @@
 // readers of the lookup and transfer answers, the one outcome classifier, and the receipt's texts.
 import type { DirectOutcome } from '../shell/http/direct';
 import { formatRupees } from '../shell/money';
-import { isRecord, replyText, textField, withDataOverlay, type JsonRecord } from '../shell/reply';
+import { isRecord, readsAsZero, replyText, textField, withDataOverlay, type JsonRecord } from '../shell/reply';
 import { displayReference } from './transfer-reference';
 
 export const TEXTS = Object.freeze({
@@ -103,21 +103,26 @@ export type AnswerReading =
       readonly unconfirmed: boolean;
     };
 
-/** `error` as a number when it is one or numeric text; null when missing or not numeric. */
-function numericError(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
+/**
+ * How a JSON body's `error` reads: zero (the shared zero test), a refusal (any other number,
+ * numeric text or flag), or nothing at all (missing, not an object, text that is no number).
+ */
+function readError(body: unknown): 'zero' | 'refusal' | 'none' {
+  if (!isRecord(body) || !Object.hasOwn(body, 'error')) return 'none';
+  const value = body.error;
+  if (readsAsZero(value)) return 'zero';
+  if (typeof value === 'boolean') return 'refusal';
+  if ((typeof value === 'number' || typeof value === 'string') && Number.isFinite(Number(value))) return 'refusal';
+  return 'none';
 }
 
 function failed(message: string, status: number | null, uncertain: boolean, unconfirmed = false): AnswerReading {
   return { kind: 'failed', message, status, uncertain, unconfirmed };
 }
 
-/** Accepted only for a 2xx JSON object whose `error` is numerically 0. */
+const isSuccessStatus = (status: number): boolean => status >= 200 && status < 300;
+
+/** Accepted only for a 2xx JSON object whose `error` reads as zero. */
 export function readAnswer(answer: RequestAnswer): AnswerReading {
   switch (answer.kind) {
     case 'no-token':
@@ -128,15 +133,17 @@ export function readAnswer(answer: RequestAnswer): AnswerReading {
     case 'abort':
       return failed(TEXTS.network, null, true);
     case 'not-json':
-      return failed(TEXTS.invalidResponse, answer.status, answer.status >= 500);
+      // A 2xx answer the backend could not put into JSON (a warning printed before the reply) may
+      // follow a transfer that was carried out, so it proves nothing either way.
+      return failed(TEXTS.invalidResponse, answer.status, answer.status >= 500 || isSuccessStatus(answer.status));
     case 'json': {
       const { status, body } = answer;
-      const error = isRecord(body) ? numericError(body.error) : null;
-      const accepted = status >= 200 && status < 300;
-      if (accepted && isRecord(body) && error === 0) return { kind: 'accepted', reply: withDataOverlay(body) };
+      const error = readError(body);
+      const accepted = isSuccessStatus(status);
+      if (accepted && error === 'zero') return { kind: 'accepted', reply: withDataOverlay(body) };
       const message = replyText(body, ['error_msg', 'msg']) || TEXTS.rejected;
       // A 2xx body without a numeric `error` neither accepts nor refuses: it proves nothing.
-      if (accepted && error === null) return failed(message, status, true, true);
+      if (accepted && error === 'none') return failed(message, status, true, true);
       return failed(message, status, status >= 500);
     }
   }
