@@ -194,7 +194,7 @@ test('the confirmation shows the transfer and closes by Edit, Escape or a tap ou
   await fillTransfer(page, '1500.5');
   await s.pay.click();
   await expect(s.review).toBeVisible();
-  for (const [label, value] of [['Send to', POOJA.name], ['Mobile number', POOJA.mobile], ['Amount', '₹1,500.50'], ['From wallet', 'Main Wallet']]) {
+  for (const [label, value] of [['Send to', POOJA.name], ['Mobile number', POOJA.mobile], ['Amount', '₹1,500.50'], ['From wallet', 'Main Wallet']] as const) {
     await expect(s.review.locator('.wt-facts > div').filter({ has: page.getByText(label, { exact: true }) }).locator('dd')).toHaveText(value);
   }
 
