@@ -145,6 +145,7 @@ test.describe('type from the words, through the replaced alert', () => {
     ['Transfer Successful', 'success', 'Successful'],
     ['Transfer not successful', 'error', 'Something went wrong'],
     ['Recharge unsuccessful', 'error', 'Something went wrong'],
+    ['Amount not credited to wallet', 'error', 'Something went wrong'],
   ] as const;
 
   test('each message gets its type, icon colour and default title', async ({ page }) => {

@@ -16,6 +16,17 @@ describe('type inference by whole words', () => {
     ['Transfer unsuccessful', 'error', 'Something went wrong'],
     ['Payment not successfully processed', 'error', 'Something went wrong'],
     ['Recharge successful but commission failed', 'error', 'Something went wrong'],
+    // A success word right after "not", whatever blanks stand between, is no success.
+    ['Transfer not  successful', 'error', 'Something went wrong'],
+    ['Recharge not\nsuccessfully done', 'error', 'Something went wrong'],
+    ['Amount not credited to wallet', 'error', 'Something went wrong'],
+    ['KYC not approved, please upload again', 'warning', 'Attention Required'],
+    ['Payment not completed yet, pending', 'info', 'Notice'],
+    ['Not success', 'error', 'Something went wrong'],
+    ['OTP not sent successfully', 'error', 'Something went wrong'],
+    // "not" elsewhere in the text leaves a success as it is.
+    ['Amount credited, not refunded', 'success', 'Successful'],
+    ['Not to worry: profile updated', 'success', 'Successful'],
     // Two-word entries need exactly one blank between the words.
     ['OTP sent successfully', 'success', 'Successful'],
     ['Please wait', 'info', 'Notice'],

@@ -74,6 +74,8 @@ interface WordRule {
   readonly type: PopupType;
   readonly any: readonly string[];
   readonly none: readonly string[];
+  /** The rule fails when one of its words directly follows "not", whatever blanks stand between. */
+  readonly negatable?: boolean;
 }
 
 const RULES: readonly WordRule[] = Object.freeze([
@@ -82,6 +84,8 @@ const RULES: readonly WordRule[] = Object.freeze([
     // "successful" counts too: a "Transfer Successful" shown as an error would scare an agent into paying twice.
     any: ['success', 'successful', 'successfully', 'completed', 'updated', 'approved', 'credited', 'copied', 'submitted', 'sent successfully'],
     none: ['not successful', 'not successfully', 'unsuccessful', 'failed', 'error', 'invalid', 'denied', 'cannot', 'unable'],
+    // "Amount not credited" must never wear the green tick of a success.
+    negatable: true,
   },
   {
     type: 'info',
@@ -97,26 +101,38 @@ const RULES: readonly WordRule[] = Object.freeze([
 
 const WORD = /[\p{L}\p{N}_]+/gu;
 
-/** The text's words, lower-cased, and its two-word pairs that stand exactly one blank apart. */
-function wordsOf(text: string): Set<string> {
+interface TextWords {
+  /** Each word, lower-cased, and each two-word pair that stands exactly one blank apart. */
+  readonly found: Set<string>;
+  /** Each word that directly follows the word "not", with only blanks between. */
+  readonly afterNot: Set<string>;
+}
+
+function wordsOf(text: string): TextWords {
   const found = new Set<string>();
+  const afterNot = new Set<string>();
   let previous: { word: string; end: number } | null = null;
   for (const match of text.matchAll(WORD)) {
     const word = match[0].toLowerCase();
     const start = match.index;
     found.add(word);
-    if (previous && start === previous.end + 1 && text[previous.end] === ' ') found.add(previous.word + ' ' + word);
+    if (previous) {
+      const gap = text.slice(previous.end, start);
+      if (gap === ' ') found.add(previous.word + ' ' + word);
+      if (previous.word === 'not' && /^\s+$/.test(gap)) afterNot.add(word);
+    }
     previous = { word, end: start + match[0].length };
   }
-  return found;
+  return { found, afterNot };
 }
 
 /** The type a message's words give when its caller names none; first rule that holds wins. */
 export function inferType(text: string): PopupType {
-  const words = wordsOf(text);
-  const holds = (entries: readonly string[]): boolean => entries.some((entry) => words.has(entry));
+  const { found, afterNot } = wordsOf(text);
+  const holds = (entries: readonly string[]): boolean => entries.some((entry) => found.has(entry));
+  const negated = (entries: readonly string[]): boolean => entries.some((entry) => afterNot.has(entry.split(' ')[0] ?? ''));
   for (const rule of RULES) {
-    if (holds(rule.any) && !holds(rule.none)) return rule.type;
+    if (holds(rule.any) && !holds(rule.none) && !(rule.negatable === true && negated(rule.any))) return rule.type;
   }
   return 'error';
 }
