@@ -83,5 +83,13 @@ describe('wallet_send_money.php', () => {
     expect(sender().wallet.main).toBe(from - 500);
   });
 
+  it('needs a token and never takes the sender from a posted username', async () => {
+    const { standin, sender, receiver } = setUp();
+    const [from, to] = [sender().wallet.main, receiver()?.wallet.main];
+    const form = { mobile: '9876500007', receiver_id: '1007', amount: '500.00', pin: sender().pin, transfer_ref: REF, username: sender().mobile };
+    expect((await send(standin, 'wallet_send_money.php', { form })).status).toBe(401);
+    expect([sender().wallet.main, receiver()?.wallet.main]).toEqual([from, to]);
+  });
+
   it('writes the time in IST', () => expect(istTime(Date.UTC(2024, 11, 31, 20, 0, 0))).toBe('2025-01-01 01:30:00'));
 });

@@ -185,6 +185,11 @@ describe('the receipt', () => {
     expect(view).toMatchObject({ name: 'Pooja Sharma (9876500007)', timeLabel: 'Shown at' });
   });
 
+  it('labels a backend time in another form as processed, shown at the device time', () => {
+    const view = receiptView({ kind: 'success', message: TEXTS.credited, amount: 1500, recipientName: '', reference: ECHO, processedAt: '2024-03-09T14:05:33' }, transfer, now);
+    expect(view).toMatchObject({ timeLabel: 'Processed at', time: receiptTime('', now) });
+  });
+
   it.each<[TransferOutcome, Partial<ReturnType<typeof receiptView>>]>([
     [
       { kind: 'refused', message: 'Invalid PIN', keepPending: false },

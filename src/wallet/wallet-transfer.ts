@@ -26,6 +26,7 @@ import {
   REQUEST_TIMEOUT_MS,
   TEXTS,
   transferFingerprint,
+  type ReceiptTransfer,
   type Recipient,
   type RequestAnswer,
   type TransferOutcome,
@@ -267,7 +268,7 @@ async function send(): Promise<void> {
   setBusy(false);
 }
 
-function showReceipt(outcome: TransferOutcome, transfer: Parameters<typeof receiptView>[1]): void {
+function showReceipt(outcome: TransferOutcome, transfer: ReceiptTransfer): void {
   const view = receiptView(outcome, transfer, new Date());
   const texts: Readonly<Record<string, string>> = {
     'wt-receipt-icon': view.icon,
