@@ -249,13 +249,47 @@ test.describe('answers that leave the outcome open', () => {
   }
 });
 
-test('a 401 on recharge.php removes the token and ends on login', async ({ page, standin, signInAs, openPage }) => {
+test('two open recharges each keep their reference: going back to the first amount does not recharge it twice', async ({ page, standin, signInAs, openPage }) => {
   await openMobile(page, signInAs, openPage);
+  const before = standin.demo('retailer').wallet.main;
   await fillRecharge(page, '9876543210', '149', standin.demo('retailer').pin);
-  standin.fault('recharge.php', { status: 401, body: { error: 1, error_msg: 'Unauthorized' } });
+  for (const amount of ['149', '150']) {
+    await field.amount(page).fill(amount);
+    // Carried out by the backend, but the answer is a 502.
+    standin.fault('recharge.php', { status: 502, body: 'Bad gateway', runEffect: true });
+    await payNow(page).click();
+    await expect(popup(page)).toHaveAccessibleName('Status Not Confirmed');
+    await closePopup(page);
+  }
+  await field.amount(page).fill('149');
   await payNow(page).click();
-  await expect(page).toHaveURL(/login\.html/);
-  expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+  await expect(page.getByText('Status : Success')).toBeVisible();
+  const [first, second, retry] = standin.calls('recharge.php');
+  expect(second?.fields.ref_number).not.toBe(first?.fields.ref_number);
+  expect(retry?.fields.ref_number).toBe(first?.fields.ref_number);
+  expect(rechargeEntries(standin.state, standin.demo('retailer').id)).toHaveLength(2);
+  expect(standin.demo('retailer').wallet.main).toBe(before - 149 - 150);
+});
+
+test.describe('a 401 removes the token and ends on login', () => {
+  for (const endpoint of ['recharge.php', 'get_provider.php', 'get_circle.php', 'mobile_plan_helper.php'] as const) {
+    test(`from ${endpoint}`, async ({ page, standin, signInAs, openPage }) => {
+      const unauthorized = { status: 401, body: { error: 1, error_msg: 'Unauthorized' } } as const;
+      if (endpoint === 'get_provider.php' || endpoint === 'get_circle.php') {
+        await signInAs('retailer');
+        standin.fault(endpoint, unauthorized);
+        await openPage('mobile');
+      } else {
+        await openMobile(page, signInAs, openPage);
+        if (endpoint === 'recharge.php') await fillRecharge(page, '9876543210', '149', standin.demo('retailer').pin);
+        standin.fault(endpoint, unauthorized);
+        if (endpoint === 'recharge.php') await payNow(page).click();
+        else await field.number(page).fill('9876543219');
+      }
+      await expect(page).toHaveURL(/login\.html/);
+      expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+    });
+  }
 });
 
 test('lists that fail or arrive empty leave the page usable: Pay Now stops at its check', async ({ page, standin, signInAs, openPage }) => {

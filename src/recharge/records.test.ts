@@ -225,6 +225,20 @@ describe('reference keeper', () => {
     expect(keeper.referenceFor(fp)).toBe(first);
   });
 
+  it('keeps the reference of every recharge still open, not only the latest', () => {
+    const keeper = createReferenceKeeper(sequence());
+    const other = rechargeFingerprint('9876543210', '1', '150');
+    const first = keeper.referenceFor(fp);
+    keeper.settle(first, fp, 'unknown');
+    const second = keeper.referenceFor(other);
+    keeper.settle(second, other, 'unknown');
+    expect([keeper.referenceFor(fp), keeper.referenceFor(other)]).toEqual([first, second]);
+    // Each ends on its own.
+    keeper.settle(second, other, 'success');
+    expect(keeper.referenceFor(fp)).toBe(first);
+    expect(keeper.referenceFor(other)).not.toBe(second);
+  });
+
   it.each(['success', 'refused', 'unauthorized'] as const)('drops it once the same reference ends %s', (kind) => {
     const keeper = createReferenceKeeper(sequence());
     const first = keeper.referenceFor(fp);

@@ -287,14 +287,16 @@ export interface ReferenceKeeper {
 }
 
 export function createReferenceKeeper(make: () => string): ReferenceKeeper {
-  let kept: { readonly reference: string; readonly fingerprint: string } | null = null;
+  // One reference per recharge whose outcome is open: an unknown 149 followed by an unknown 150
+  // must not lose the 149's reference, or going back to 149 could recharge it twice.
+  const kept = new Map<string, string>();
   return {
     referenceFor(fingerprint) {
-      return kept !== null && kept.fingerprint === fingerprint ? kept.reference : make();
+      return kept.get(fingerprint) ?? make();
     },
     settle(reference, fingerprint, kind) {
-      if (kind === 'unknown') kept = { reference, fingerprint };
-      else if (kept !== null && kept.reference === reference) kept = null;
+      if (kind === 'unknown') kept.set(fingerprint, reference);
+      else if (kept.get(fingerprint) === reference) kept.delete(fingerprint);
     },
   };
 }
