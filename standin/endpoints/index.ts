@@ -1,8 +1,10 @@
 // The registry: one module per subsystem, merged here, so adding an endpoint touches only its
 // subsystem's module. A name served by two modules is a mistake and stops the stand-in at load.
 import type { EndpointMap } from '../types';
+import { endpoints as account } from './account';
 import { endpoints as bills } from './bills';
 import { endpoints as login } from './login';
+import { endpoints as push } from './push';
 import { endpoints as recharge } from './recharge';
 import { endpoints as reports } from './reports';
 import { endpoints as shell } from './shell';
@@ -10,7 +12,7 @@ import { endpoints as shop } from './shop';
 import { endpoints as team } from './team';
 import { endpoints as wallet } from './wallet';
 
-const MODULES: Readonly<Record<string, EndpointMap>> = { shell, login, recharge, bills, wallet, reports, team, shop };
+const MODULES: Readonly<Record<string, EndpointMap>> = { shell, login, account, push, recharge, bills, wallet, reports, team, shop };
 
 export function mergeEndpoints(modules: Readonly<Record<string, EndpointMap>>): EndpointMap {
   const merged: Record<string, EndpointMap[string]> = {};
