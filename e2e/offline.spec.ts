@@ -100,6 +100,25 @@ test('"Try Again" says it is checking, looks 200 ms later, and stays while the n
   await expect(page).toHaveURL(/login\.html$/);
 });
 
+test('the offline screen reads as written, to the character', async ({ page, openPage, device }) => {
+  await openPage('login', { via: VIA });
+  await device.setOnline(false);
+  await expect(page).toHaveURL(/your_offline\.html$/);
+  await expect(page).toHaveTitle("You're Offline | Kestrova");
+  // As the agent reads them: styles may not recase them.
+  const seen = await page.locator('main').evaluate((main) => (main as HTMLElement).innerText.split('\n').map((line) => line.trim()).filter(Boolean));
+  expect(seen).toEqual([
+    'Offline Mode',
+    "You're Offline",
+    'Please turn on mobile data or Wi-Fi, then try again.',
+    'No internet connection',
+    'Try Again',
+    'How to reconnect',
+    'Check Mobile Data or Wi-Fi in your phone settings, and make sure Airplane Mode is turned off. If a payment was processing, check its status before trying it again.',
+    "We'll return to your previous page automatically when your connection is restored.",
+  ]);
+});
+
 for (const [label, stored, expected] of [
   ['a page name', 'privacy_policy', /privacy_policy\.html$/],
   ['an address of another host', 'https://evil.test/privacy_policy', /login\.html$/],

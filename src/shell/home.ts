@@ -1,7 +1,7 @@
 // The home dashboard, both layouts (`home`, `finance_home`): the block of tiles for the agent's
 // role, the balances and news line, the rotating banners, More and Less, and Logout.
 import { openOutside } from '../platform/external';
-import { clearArea, readKey } from '../platform/storage';
+import { readKey } from '../platform/storage';
 import {
   BANNER_ALT,
   BANNER_INTERVAL_MS,
@@ -17,6 +17,7 @@ import { sharedHttp, type SharedResult } from './http/shared';
 import { SUPPORT_WHATSAPP_NUMBER } from './config';
 import { sessionKeys } from './keys';
 import { replacePage } from './navigation';
+import { bindLogoutTiles } from './session-logout';
 import type {} from './session-api';
 import { ksvHasTeamAccess, ksvMemberRole } from './shared-functions';
 
@@ -98,22 +99,6 @@ function startBanners(addresses: readonly string[]): void {
   carousel();
 }
 
-function bindLogout(): void {
-  for (const tile of document.querySelectorAll<HTMLElement>('[data-ksv-logout]')) {
-    tile.addEventListener('click', () => {
-      if (!window.confirm(LOGOUT_QUESTION)) return;
-      const session = globalThis.KSVSession;
-      if (session) {
-        session.logout('manual');
-        return;
-      }
-      // Without the guard nothing else would end the session: end it here.
-      clearArea('persistent');
-      replacePage('login');
-    });
-  }
-}
-
 function bindWhatsApp(): void {
   const link = byId('ksvSupportWhatsApp');
   if (!(link instanceof HTMLAnchorElement)) return;
@@ -144,7 +129,7 @@ export function setUp(): void {
   bindGrid();
 
   // The legacy body: the bearer token is the credential, and no password is ever stored.
-  const legacyBody = { username: username ?? '', password: '' };
+  const legacyBody = { username, password: '' };
   const http = sharedHttp();
   const api = globalThis.KSVBackend?.api;
   if (api) {
@@ -160,6 +145,6 @@ export function setUp(): void {
     hideOverlay();
   }
 
-  bindLogout();
+  bindLogoutTiles(document.querySelectorAll<HTMLElement>('[data-ksv-logout]'), LOGOUT_QUESTION);
   bindWhatsApp();
 }

@@ -1,8 +1,9 @@
 // The reports hub and the settings screen: two link pages sharing one set-up. Neither sends a
 // request; the set-up only checks for a session, binds the Logout tile and the Night Mode switch.
-import { clearArea, declareTextKey, readKey, removeKey, writeKey } from '../platform/storage';
+import { declareTextKey, readKey, removeKey, writeKey } from '../platform/storage';
 import { sessionKeys } from './keys';
-import { openPage, replacePage } from './navigation';
+import { openPage } from './navigation';
+import { bindLogoutTiles } from './session-logout';
 
 export const LOGOUT_QUESTION = 'Are you sure you want Logout ?';
 
@@ -24,24 +25,6 @@ function bindNightMode(): void {
   });
 }
 
-function bindLogout(): void {
-  const tile = document.getElementById('logout');
-  if (!tile) return;
-  let leaving = false;
-  tile.addEventListener('click', () => {
-    if (leaving || !window.confirm(LOGOUT_QUESTION)) return;
-    leaving = true;
-    const session = globalThis.KSVSession;
-    if (session) {
-      session.logout('manual');
-      return;
-    }
-    // Without the guard nothing else would end the session: do what its logout does locally.
-    clearArea('persistent');
-    replacePage('login');
-  });
-}
-
 export function setUp(): void {
   const overlay = document.getElementById('loading');
   if (overlay) overlay.hidden = true;
@@ -50,5 +33,7 @@ export function setUp(): void {
     return;
   }
   bindNightMode();
-  bindLogout();
+  // Present on the reports hub only; the settings screen has no Logout.
+  const tile = document.getElementById('logout');
+  if (tile) bindLogoutTiles([tile], LOGOUT_QUESTION);
 }
