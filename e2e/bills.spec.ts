@@ -389,6 +389,21 @@ test.describe('the lock', () => {
   }
 });
 
+test('without a secure random source nothing is paid and the page stays usable', async ({ page, standin, signInAs, openPage }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(globalThis.crypto, 'getRandomValues', { value: () => { throw new Error('no entropy'); } });
+  });
+  await openBill(page, signInAs, openPage, 'electricitybill');
+  const asked = confirmations(page);
+  await fillPayment(page, { biller: 'Coastal Electricity Board', number: '5551', fields: { 'Bill Unit': 'U1' }, amount: '250', pin: pinOf(standin) });
+  await payNow(page).click();
+  await closePopup(page, 'This device cannot make a secure payment reference. Payment not sent.');
+  expect(asked.texts).toEqual(['Pay ₹250.00 to the selected biller?']);
+  expect(standin.calls('recharge.php')).toHaveLength(0);
+  await expect(payNow(page)).toBeEnabled();
+  await expect(page.getByPlaceholder('Pin')).toHaveValue(pinOf(standin));
+});
+
 test('FASTag fetches from its own endpoint in the other answer shape, and pays', async ({ page, standin, signInAs, openPage }) => {
   await openBill(page, signInAs, openPage, 'fastag');
   confirmations(page);

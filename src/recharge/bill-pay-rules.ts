@@ -2,8 +2,7 @@
 // classifier that sorts every way a payment can end. Only a success or a failure is final; anything
 // else may already have reached the biller, so it locks the page.
 import type { SharedResult } from '../shell/http/shared';
-import { randomBytes } from '../platform/random';
-import { billReference, readRechargeReply, type RechargeResult } from './records';
+import { makeBillReference, readRechargeReply, type RechargeResult } from './records';
 import type { NormalizedBill } from './bill-fetch-rules';
 import { errorText, parseJSON } from './bill-reply';
 
@@ -86,13 +85,8 @@ export function confirmText(amount: EnteredAmount): string {
   return 'Pay ₹' + amount.text + ' to the selected biller?';
 }
 
-/** A new payment reference from two secure 32-bit words; null when the device has no secure source. */
-export function genRef(now: () => number = Date.now, bytes: (count: number) => Uint8Array | null = randomBytes): string | null {
-  const random = bytes(8);
-  if (random === null || random.length < 8) return null;
-  const view = new DataView(random.buffer, random.byteOffset, 8);
-  return billReference(now(), { words: [view.getUint32(0), view.getUint32(4)] });
-}
+/** A new payment reference; null when the device has no secure source. */
+export const genRef = makeBillReference;
 
 export type PaymentOutcome =
   | { readonly kind: 'success'; readonly result: RechargeResult }

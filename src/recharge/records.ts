@@ -263,10 +263,14 @@ export function billReference(nowMs: number, random: { readonly words: readonly 
   return 'BBPS' + String(Math.trunc(nowMs)) + tail;
 }
 
-export function makeBillReference(now: () => number = Date.now): string {
-  const bytes = randomBytes(8);
-  if (bytes === null) return billReference(now(), { number: Math.floor(Math.random() * 1_000_000_000) });
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+/**
+ * A new bill reference from two secure 32-bit words; null when the device has no secure source,
+ * and then the bill module sends nothing rather than a guessable reference.
+ */
+export function makeBillReference(now: () => number = Date.now, bytes: (count: number) => Uint8Array | null = randomBytes): string | null {
+  const random = bytes(8);
+  if (random === null || random.length < 8) return null;
+  const view = new DataView(random.buffer, random.byteOffset, 8);
   return billReference(now(), { words: [view.getUint32(0), view.getUint32(4)] });
 }
 
