@@ -6,13 +6,13 @@ import {
   BANNER_ALT,
   BANNER_INTERVAL_MS,
   childLabel,
-  gridVisibility,
   homeBlock,
   LOGOUT_QUESTION,
   nextBannerIndex,
   readBanners,
   readUserInfo,
 } from './home-rules';
+import { applyGrid } from './home-grid';
 import { sharedHttp, type SharedResult } from './http/shared';
 import { SUPPORT_WHATSAPP_NUMBER } from './config';
 import { sessionKeys } from './keys';
@@ -43,17 +43,6 @@ function showBlocks(): void {
     setText('ksvTeamRole', role);
     setText('ksvAddChild', childLabel(role));
   }
-}
-
-function applyGrid(expanded: boolean): void {
-  const shown = gridVisibility(expanded);
-  const more = byId('ksvMoreTile');
-  const loan = byId('ksvLoanTile');
-  const card = byId('ksvMoreCard');
-  if (more) more.hidden = !shown.more;
-  if (loan) loan.hidden = !shown.loan;
-  if (card) card.hidden = !shown.moreCard;
-  more?.setAttribute('aria-expanded', String(expanded));
 }
 
 function bindGrid(): void {
