@@ -5,6 +5,7 @@ import { readAmount } from '../shell/money';
 import { isRecord, replyText, textField, type JsonRecord } from '../shell/reply';
 import { FASTAG_KEY } from './bill-pages';
 import { errorText, parseJSON } from './bill-reply';
+import { firstText } from './records';
 
 export const FETCH_TIMEOUT_MS = 40_000;
 
@@ -50,14 +51,6 @@ export type BillReading = { readonly kind: 'bill'; readonly bill: NormalizedBill
 
 function firstOf(value: unknown): unknown {
   return Array.isArray(value) ? (value as readonly unknown[])[0] : value;
-}
-
-function firstText(record: JsonRecord, fields: readonly string[]): string {
-  for (const field of fields) {
-    const text = textField(record, field);
-    if (text !== '') return text;
-  }
-  return '';
 }
 
 function billRecord(answer: JsonRecord): unknown {

@@ -31,7 +31,7 @@ export interface ProviderOption {
 }
 
 /** The first non-empty text among the fields, else the fall-back. */
-function firstText(record: JsonRecord, fields: readonly string[], fallback: string): string {
+export function firstText(record: JsonRecord, fields: readonly string[], fallback = ''): string {
   for (const field of fields) {
     const text = textField(record, field);
     if (text !== '') return text;
