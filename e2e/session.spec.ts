@@ -3,17 +3,10 @@
 // Protected pages: `ecommerce_history` (a built page that sends nothing of its own), the reports
 // hub for its Logout tile, and a test page served as `home.html` that loads the real head
 // scripts and page controller plus a small driver for direct requests.
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
-import { findPage } from '../src/pages/table';
-import { pageDocument } from '../tools/page-document';
-import { BACKEND_ORIGIN, expect, HTTPS_APP_ORIGIN, test, WWW, writeStorage, type SessionSeed } from './fixtures';
+import { buildSessionDriver, serveTestHome } from './pages/session-home';
+import { expect, HTTPS_APP_ORIGIN, test, writeStorage, type SessionSeed } from './fixtures';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const EXPIRED_NOTICE = 'Your session has expired. Please log in again.';
 const MANUAL_NOTICE = 'You have been logged out successfully.';
 const PROFILE = 'get_profile.php';
@@ -22,47 +15,11 @@ const PROFILE = 'get_profile.php';
 const VIA = 'https';
 let driverScript = '';
 
-// Each worker builds its own driver: workers run side by side. Playwright reads a hook's
-// fixtures from its first parameter, so none is written {}.
+// Playwright reads a hook's fixtures from its first parameter, so none is written {}.
 // eslint-disable-next-line no-empty-pattern
 test.beforeAll(async ({}, testInfo) => {
-  const dir = join(root, '.cache', 'e2e', `session-${testInfo.workerIndex}`);
-  await rm(dir, { recursive: true, force: true });
-  await mkdir(dir, { recursive: true });
-  const entry = join(dir, 'entry.ts');
-  await writeFile(
-    entry,
-    `import { directRequest } from ${JSON.stringify(join(root, 'src/shell/http/direct.ts'))};\n` +
-      '(globalThis as unknown as { __ksvDirect: typeof directRequest }).__ksvDirect = directRequest;\n',
-  );
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root,
-    build: { outDir: dir, emptyOutDir: false, minify: false, target: 'es2020', lib: { entry, formats: ['iife'], name: 'ksv_session_driver', fileName: () => 'driver.js' } },
-  });
-  driverScript = await readFile(join(dir, 'driver.js'), 'utf8');
+  driverScript = await buildSessionDriver(testInfo.workerIndex);
 });
-
-/** Serves `home.html` on https://localhost: the real head scripts and controller, no home screen. */
-async function serveTestHome(page: Page): Promise<void> {
-  const home = findPage('home');
-  if (!home) throw new Error('home is not in the page table');
-  const built = (file: string) => existsSync(join(WWW, 'js', file + '.js'));
-  const head = ['page-key', 'platform-bridge', 'offline-monitor', 'session-guard', 'push-notifications'].filter(built);
-  const text = pageDocument({
-    page: home,
-    markup: '<main class="ksv-main"><h1>Test home</h1></main>',
-    origin: BACKEND_ORIGIN + '/',
-    styles: ['app'],
-    headScripts: head,
-    bodyScripts: ['ui-kit', 'custom', 'session-driver'],
-  });
-  await page.route(`${HTTPS_APP_ORIGIN}/home.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: text }));
-  await page.route(`${HTTPS_APP_ORIGIN}/js/session-driver.js`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: driverScript }),
-  );
-}
 
 /** A request of the shared layer (the older screens'), answered through the caller's callback first. */
 function sharedSend(page: Page, endpoint: string, options: { dropToken?: boolean } = {}): Promise<number> {
@@ -276,23 +233,51 @@ test.describe('what answers mean', () => {
     await expect(page).toHaveURL(/ecommerce_history\.html$/);
   });
 
-  test('resuming within 20 seconds of the last check asks nothing; after them it asks again', async ({ page, openPage, signInAs, standin, device }) => {
+  // Each way the app comes back to the front asks again, at most once per 20 seconds.
+  const fireOnPage = (page: Page, event: 'pageshow' | 'online' | 'visibilitychange') =>
+    page.evaluate((type) => {
+      if (type === 'pageshow') window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+      else if (type === 'online') window.dispatchEvent(new Event('online'));
+      else document.dispatchEvent(new Event('visibilitychange'));
+    }, event);
+  for (const [label, trigger] of [
+    ['resuming', (page: Page, device: { resume(): Promise<void> }) => device.resume()],
+    ['a return through the history', (page: Page) => fireOnPage(page, 'pageshow')],
+    ['the network coming back', (page: Page) => fireOnPage(page, 'online')],
+    ['the page becoming visible', (page: Page) => fireOnPage(page, 'visibilitychange')],
+  ] as const) {
+    test(`${label} within 20 seconds of the last check asks nothing; after them it asks again`, async ({ page, openPage, signInAs, standin, device }) => {
+      await page.clock.install();
+      await signInAs('retailer', { via: VIA });
+      await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
+      await page.clock.runFor(19_000);
+      await trigger(page, device);
+      await settle(page);
+      expect(standin.calls(PROFILE)).toHaveLength(1);
+      await page.clock.runFor(1_500);
+      await trigger(page, device);
+      await standin.waitForCall(PROFILE, 2);
+    });
+  }
+
+  test('offline, a check gives false at once and asks nothing: a lost network is no logout', async ({ page, openPage, signInAs, standin, device }) => {
     await page.clock.install();
-    await signInAs('retailer', { via: VIA });
+    const seed = await signInAs('retailer', { via: VIA });
     await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
-    await page.clock.runFor(19_000);
-    await device.resume();
-    await settle(page);
+    await device.setConnectionType('none');
+    expect(await page.evaluate(() => globalThis.KSVSession?.check(true))).toBe(false);
     expect(standin.calls(PROFILE)).toHaveLength(1);
-    await page.clock.runFor(1_500);
-    await device.resume();
-    await standin.waitForCall(PROFILE, 2);
+    expect(await storedToken(page)).toBe(seed.access_token);
+    // The same forced check goes out as soon as the radio is back.
+    await device.setConnectionType('wifi');
+    expect(await page.evaluate(() => globalThis.KSVSession?.check(true))).toBe(true);
+    expect(standin.calls(PROFILE)).toHaveLength(2);
   });
 });
 
 test.describe('direct requests', () => {
   test.beforeEach(async ({ page }) => {
-    await serveTestHome(page);
+    await serveTestHome(page, driverScript);
   });
 
   for (const [label, fault, checks] of [
