@@ -59,6 +59,10 @@ describe('checkPayment', () => {
     ['a part payment when it is allowed', bill({ acceptsPartPayment: 'yes' }), '10', 'ok'],
     ['a bill without an amount', bill({ acceptsPartPayment: 'no', amount: null }), '10', 'ok'],
     ['a bill of zero', bill({ acceptsPartPayment: 'no', amount: 0 }), '10', 'ok'],
+    // The amount field shows a bill of 500.004 as 500.00: that is the amount it takes.
+    ['the shown amount of a bill with a third decimal', bill({ acceptsPartPayment: 'no', amount: 500.004 }), '500.00', 'ok'],
+    ['a paisa off the shown amount', bill({ acceptsPartPayment: 'no', amount: 500.004 }), '500.01', 'Partial payment is not allowed. Use fetched bill amount.'],
+    ['a grouped bill of 1,234.50 read as 1234.5', bill({ acceptsPartPayment: 'no', amount: 1234.5 }), '1234.50', 'ok'],
   ])('%s', (_case, kept, amount, expected) => {
     const check = checkPayment({ amount, pin: '1234', bill: kept });
     expect(check.ok ? 'ok' : check.text).toBe(expected);

@@ -3,7 +3,7 @@
 // else may already have reached the biller, so it locks the page.
 import type { SharedResult } from '../shell/http/shared';
 import { makeBillReference, readRechargeReply, type RechargeResult } from './records';
-import type { NormalizedBill } from './bill-fetch-rules';
+import { amountText, type NormalizedBill } from './bill-fetch-rules';
 import { errorText, parseJSON } from './bill-reply';
 
 export const PAY_TIMEOUT_MS = 65_000;
@@ -69,12 +69,10 @@ export function checkPayment(input: PayCheckInput): PayCheck {
   const bill = input.bill;
   if (bill !== null) {
     if (bill.acceptsPayment === 'no') return { ok: false, text: PAY_TEXT.notAccepting };
-    if (
-      bill.acceptsPartPayment === 'no' &&
-      bill.amount !== null &&
-      bill.amount > 0 &&
-      Math.abs(amount.paise / 100 - bill.amount) > PART_PAY_TOLERANCE
-    ) {
+    // The bill is compared as the amount field shows it (two decimals): an entered amount is
+    // rounded too, so a bill of 500.004 would otherwise refuse its own amount for ever.
+    const billPaise = bill.amount !== null && bill.amount > 0 ? roundEnteredAmount(amountText(bill.amount))?.paise : undefined;
+    if (bill.acceptsPartPayment === 'no' && billPaise !== undefined && Math.abs(amount.paise - billPaise) / 100 > PART_PAY_TOLERANCE) {
       return { ok: false, text: PAY_TEXT.partial };
     }
   }
