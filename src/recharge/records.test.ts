@@ -164,7 +164,9 @@ describe('classifyRecharge', () => {
     ['JSON that is not a record', ok([]), unknown],
     ['401', fail('error', 401, { error: 1 }), { kind: 'unauthorized' }],
     ['4xx with a body text', fail('error', 400, { data: { error_msg: 'Bad number' } }), { kind: 'refused', text: 'Bad number' }],
-    ['4xx without JSON', fail('parsererror', 429), { kind: 'refused', text: texts.failedText }],
+    ['4xx without JSON', fail('error', 403), { kind: 'refused', text: texts.failedText }],
+    ['a request time-out (408)', fail('error', 408, { error: 1, error_msg: 'Request Timeout' }), unknown],
+    ['a rate limit (429)', fail('error', 429), unknown],
   ])('%s', (_name, result, expected) => {
     expect(classifyRecharge(result, 'mobile', texts)).toEqual(expected);
   });

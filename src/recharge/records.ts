@@ -190,9 +190,11 @@ export interface OutcomeTexts extends ReadOptions {
   readonly failedText: string;
 }
 
+const UNCLEAR_CLIENT_STATUSES: readonly number[] = [408, 429];
+
 /**
  * The one classifier of the recharge screens. Accepted answers open the result view; a refusal (a
- * JSON answer whose error is not zero, or a 4xx) is definite; a time-out, a lost answer, a 5xx or a
+ * JSON answer whose error is not zero, or a 4xx other than 408 and 429) is definite; a time-out, a lost answer, a 5xx or a
  * body nobody can read leaves the outcome unknown, because the backend may have carried it out.
  */
 export function classifyRecharge(result: SharedResult, reader: RechargeReaderName, texts: OutcomeTexts): RechargeOutcome {
@@ -203,7 +205,9 @@ export function classifyRecharge(result: SharedResult, reader: RechargeReaderNam
     if (reading.kind === 'refused') return { kind: 'refused', text: reading.text };
     return { kind: 'unknown', text: UNKNOWN_RECHARGE_TEXT };
   }
-  if (result.status >= 400 && result.status < 500) {
+  // A request time-out or a rate limit says nothing about whether an earlier attempt under the
+  // same reference went through, so it leaves the outcome as unknown as a 5xx does.
+  if (result.status >= 400 && result.status < 500 && !UNCLEAR_CLIENT_STATUSES.includes(result.status)) {
     return { kind: 'refused', text: failureText(result.json, reader) || texts.failedText };
   }
   return { kind: 'unknown', text: UNKNOWN_RECHARGE_TEXT };
