@@ -1,0 +1,305 @@
+// The gateway add-money screen (a module page: it starts itself once the page's content has
+// loaded). The agent asks for an order, the backend's checkout page takes the payment in the
+// checkout tab, and the screen then asks the backend for the order's status: only "CREDITED"
+// counts as money in the wallet. Unsettled orders are kept and checked only while this screen is
+// open and visible.
+import { isPageVisible, onResume, onVisibilityChange } from '../platform/lifecycle';
+import { readKey, removeKey, writeKey } from '../platform/storage';
+import { APP_VERSION } from '../shell/config';
+import { directRequest, type DirectPolicy } from '../shell/http/direct';
+import { sessionKeys } from '../shell/keys';
+import { replacePage } from '../shell/navigation';
+import type {} from '../shell/popup-api';
+import type {} from './ksv-payment-bridge';
+import { gatewayDraftKey, gatewayOrdersKey, legacyGatewayOrderKey } from './gateway-keys';
+import { chooseDraft, nextBatch, upsertOrder, withLegacyOrder, withoutOrder, type PendingGatewayOrder } from './gateway-orders';
+import {
+  chipIsActive,
+  classifyCreate,
+  classifyStatus,
+  HOME_DELAY_MS,
+  isPayAmount,
+  POLL_INTERVAL_MS,
+  REQUEST_TIMEOUT_MS,
+  TEXTS,
+  trustedCheckoutUrl,
+  type CallAnswer,
+} from './gateway-rules';
+
+const backendConfig = globalThis.KSVBackend;
+if (backendConfig === undefined) throw new Error('Gateway add money: no backend configuration on this page');
+const backend = backendConfig;
+const apiRoot = backend.apiRoot;
+
+function byId<T extends HTMLElement>(id: string, type: new () => T): T {
+  const element = document.getElementById(id);
+  if (!(element instanceof type)) throw new Error(`Gateway add money: #${id} is missing`);
+  return element;
+}
+
+// Screen state, private to this page.
+let orders: PendingGatewayOrder[] = [];
+let busy = false;
+let passInFlight = false;
+let redirecting = false;
+/** Sign-in has been opened: nothing more is sent from this page. */
+let leaving = false;
+let tabOpened = false;
+let checkOffset = 0;
+let pollTimer: ReturnType<typeof setTimeout> | null = null;
+
+function say(text: string): void {
+  if (globalThis.KSVPopup) void globalThis.KSVPopup.show(text);
+  else window.alert(text);
+}
+
+// ---- Requests ----
+
+const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+const storedToken = (): string => readKey(sessionKeys.accessToken) ?? '';
+
+const policy: DirectPolicy = {
+  timeoutMs: REQUEST_TIMEOUT_MS,
+  headers: (): Record<string, string> => {
+    const token = storedToken();
+    return token === '' ? {} : { Authorization: 'Bearer ' + token, 'X-App-Version': APP_VERSION };
+  },
+};
+
+function leaveForSignIn(): void {
+  if (leaving) return;
+  leaving = true;
+  cancelPoll();
+  // The token stays: the session guard, which sees the same answer, decides about the session.
+  replacePage('login');
+}
+
+/** Posts form fields to an endpoint of the API folder; without a stored token nothing is sent. */
+async function call(endpoint: string, fields: readonly [string, string][]): Promise<CallAnswer> {
+  if (storedToken() === '') {
+    leaveForSignIn();
+    return { kind: 'no-token' };
+  }
+  try {
+    return await directRequest(
+      apiRoot + endpoint,
+      { method: 'POST', body: new URLSearchParams([...fields]).toString(), headers: { 'Content-Type': FORM_TYPE } },
+      policy,
+    );
+  } catch {
+    return { kind: 'network' };
+  }
+}
+
+// ---- Orders ----
+
+function rememberOrders(): void {
+  if (orders.length > 0) writeKey(gatewayOrdersKey, orders);
+  else removeKey(gatewayOrdersKey);
+}
+
+function loadOrders(): void {
+  orders = withLegacyOrder(readKey(gatewayOrdersKey) ?? [], readKey(legacyGatewayOrderKey));
+  rememberOrders();
+  removeKey(legacyGatewayOrderKey);
+}
+
+function draftKey() {
+  const userId = (readKey(sessionKeys.userId) ?? '').trim();
+  return gatewayDraftKey.for(userId !== '' ? userId : 'login:' + (readKey(sessionKeys.username) ?? '').trim());
+}
+
+// ---- Status checks ----
+
+function cancelPoll(): void {
+  if (pollTimer !== null) clearTimeout(pollTimer);
+  pollTimer = null;
+}
+
+function schedulePoll(): void {
+  cancelPoll();
+  if (orders.length === 0 || redirecting || leaving || !isPageVisible()) return;
+  pollTimer = setTimeout(() => {
+    pollTimer = null;
+    void checkOutstanding();
+  }, POLL_INTERVAL_MS);
+}
+
+function verifiedCredit(): void {
+  if (redirecting) return;
+  redirecting = true;
+  cancelPoll();
+  setTimeout(() => replacePage('home'), HOME_DELAY_MS);
+}
+
+/** One status pass: up to five orders, one request after the other. */
+async function checkOutstanding(): Promise<void> {
+  // While the checkout tab covers the app (page hidden) nothing is asked.
+  if (passInFlight || redirecting || leaving || !isPageVisible() || orders.length === 0) return;
+  passInFlight = true;
+  cancelPoll();
+  const { batch, offset } = nextBatch(orders, checkOffset);
+  checkOffset = offset;
+  try {
+    for (const order of batch) {
+      if (redirecting || leaving) break;
+      const outcome = classifyStatus(await call('nuvexa_status.php', [['order_ref', order.ref]]), order.ref);
+      if (outcome.kind === 'unanswered') {
+        if (outcome.toSignIn) leaveForSignIn();
+        continue;
+      }
+      if (!orders.some((o) => o.ref === order.ref)) continue;
+      orders =
+        outcome.kind === 'unknown'
+          ? orders.map((o) => (o.ref === order.ref ? { ...o, state: outcome.state } : o))
+          : withoutOrder(orders, order.ref);
+      rememberOrders();
+      if (outcome.kind === 'success') {
+        verifiedCredit();
+        break;
+      }
+    }
+  } finally {
+    passInFlight = false;
+    if (!redirecting && !leaving) schedulePoll();
+  }
+}
+
+// ---- Screen ----
+
+function start(): void {
+  const form = byId('am-form', HTMLFormElement);
+  const amountField = byId('am-amount', HTMLInputElement);
+  const payButton = byId('am-pay', HTMLButtonElement);
+  const chips = [...form.querySelectorAll<HTMLButtonElement>('[data-amount]')];
+
+  const syncAmountChips = (): void => {
+    for (const chip of chips) chip.setAttribute('aria-pressed', String(chipIsActive(amountField.value, Number(chip.dataset.amount))));
+  };
+
+  const setBusy = (on: boolean): void => {
+    busy = on;
+    payButton.disabled = on;
+    payButton.textContent = on ? TEXTS.paying : TEXTS.pay;
+    form.setAttribute('aria-busy', String(on));
+  };
+
+  /** Hands a checked address to the bridge; the failure's text, or null once the tab is asked to open. */
+  const openCheckout = (raw: unknown): string | null => {
+    const url = trustedCheckoutUrl(raw, backend.isCheckoutUrl);
+    if (url === null) return TEXTS.untrustedCheckout;
+    const bridge = globalThis.KSVGatewayBridge;
+    if (bridge === undefined || typeof bridge.open !== 'function') return TEXTS.noBrowser;
+    tabOpened = true;
+    try {
+      bridge.open({
+        url,
+        onError: (text) => {
+          tabOpened = false;
+          say(text);
+        },
+      });
+    } catch (failure) {
+      tabOpened = false;
+      return failure instanceof Error && failure.message !== '' ? failure.message : TEXTS.couldNotStart;
+    }
+    return null;
+  };
+
+  /** Requests an order for the amount text and acts on the answer; the text to show, if any. */
+  const createOrder = async (amountText: string): Promise<string | null> => {
+    const key = draftKey();
+    const choice = chooseDraft(readKey(key), amountText);
+    if (choice === null) return TEXTS.noSecureRandom;
+    // Stored before the request leaves, so a retry after a lost answer sends the same nonce.
+    writeKey(key, choice.draft);
+    const answer = await call('nuvexa_create.php', [
+      ['amount', amountText],
+      ['request_nonce', choice.draft.nonce],
+    ]);
+    const outcome = classifyCreate(answer, choice.draft.nonce);
+    switch (outcome.kind) {
+      case 'unknown':
+        return outcome.message;
+      case 'refused':
+        if (outcome.toSignIn) leaveForSignIn();
+        if (outcome.failedOrder !== null) {
+          orders = withoutOrder(orders, outcome.failedOrder.ref);
+          rememberOrders();
+          removeKey(key);
+        }
+        return outcome.message;
+      case 'success': {
+        orders = upsertOrder(orders, outcome.order);
+        rememberOrders();
+        removeKey(key);
+        if (outcome.next === 'check') {
+          void checkOutstanding();
+          return null;
+        }
+        const failure = openCheckout(outcome.checkoutUrl);
+        // A tab that did not open leaves the order to the next pass that runs anyway.
+        if (failure === null) schedulePoll();
+        return failure;
+      }
+    }
+  };
+
+  const beginPayment = async (): Promise<void> => {
+    if (busy || redirecting || leaving) return;
+    const amountText = amountField.value.trim();
+    if (!isPayAmount(amountText)) {
+      say(TEXTS.invalidAmount);
+      return;
+    }
+    setBusy(true);
+    try {
+      const message = await createOrder(amountText);
+      if (message !== null) say(message);
+    } catch (fault) {
+      say(fault instanceof Error && fault.message !== '' ? fault.message : TEXTS.couldNotStart);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  /** Back from the checkout tab (or the app brought to the front): the backend's status decides. */
+  const resumeApp = (): void => {
+    if (tabOpened) {
+      tabOpened = false;
+      amountField.value = '';
+      syncAmountChips();
+    }
+    if (!redirecting) void checkOutstanding();
+  };
+
+  if (storedToken() === '') {
+    leaveForSignIn();
+    return;
+  }
+  loadOrders();
+
+  // The field's own check (required, at least 1, two decimals) runs before this handler.
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void beginPayment();
+  });
+  for (const chip of chips) {
+    chip.addEventListener('click', () => {
+      amountField.value = String(Number(chip.dataset.amount));
+      syncAmountChips();
+    });
+  }
+  amountField.addEventListener('input', syncAmountChips);
+  onVisibilityChange((visible) => {
+    if (visible) resumeApp();
+  });
+  onResume(resumeApp);
+
+  syncAmountChips();
+  if (orders.length > 0) void checkOutstanding();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();
