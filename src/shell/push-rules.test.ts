@@ -62,7 +62,7 @@ describe('tokens and sessions', () => {
     ['', false],
     [null, false],
     [undefined, false],
-    [12345678901234567890123456789012, false],
+    [1e40, false],
   ])('%o usable: %o', (token, usable) => {
     expect(isUsableToken(token)).toBe(usable);
   });
