@@ -1,0 +1,41 @@
+// The categories page: the shop's categories as tiles, each opening its products; the header's
+// cart button leads to the cart on the products page. Started by the shop module.
+import { pageAddress } from '../shell/navigation';
+import type { ShopContext } from './shop-api';
+import { cartMetrics } from './shop-cart-view';
+import { byId, el, showLine, showNote, thumb } from './shop-dom';
+import { readCategories, TEXTS } from './shop-rules';
+
+export function categoryPage({ api, cart }: ShopContext): void {
+  const tiles = byId('ecCategories', HTMLElement);
+  const pill = byId('ecCategoryCount', HTMLElement);
+  const message = byId('ecMessage', HTMLElement);
+
+  byId('ecCartButton', HTMLAnchorElement).href = pageAddress('ecommerce_products', { cart: '1' });
+  cart.onChange(() => cartMetrics(cart));
+  cartMetrics(cart);
+
+  void api('ecommerce_catalog.php', { mode: 'categories' }, 'GET').then((result) => {
+    if (!result.ok) {
+      showLine(message, result.message);
+      showNote(tiles, TEXTS.categoriesFailed);
+      return;
+    }
+    const categories = readCategories(result.reply);
+    pill.textContent = `${categories.length} categories`;
+    if (categories.length === 0) {
+      showNote(tiles, TEXTS.noCategories);
+      return;
+    }
+    tiles.replaceChildren(
+      ...categories.map((category) => {
+        const item = el('li');
+        const link = el('a', 'ec-tile');
+        link.href = pageAddress('ecommerce_products', { category_id: category.id });
+        link.append(thumb(category.image, TEXTS.categoryGlyph, 'ec-tile-image'), el('span', 'ec-tile-name', category.name));
+        item.append(link);
+        return item;
+      }),
+    );
+  });
+}

@@ -1,0 +1,43 @@
+// The shop's one request helper: every shop request goes through it, with the shop's own policy
+// (a 30 s time-out, the bearer token read at each request, never an answer from a cache).
+import { readKey } from '../platform/storage';
+import { directRequest, type DirectPolicy } from '../shell/http/direct';
+import { sessionKeys } from '../shell/keys';
+import type { CartStore } from './shop-cart';
+import { classifyAnswer, REQUEST_TIMEOUT_MS, type ShopResult } from './shop-rules';
+
+export type ShopApi = (endpoint: string, fields: Readonly<Record<string, string>>, method: 'GET' | 'POST') => Promise<ShopResult>;
+
+/** What both shop screens are given by the module's start. */
+export interface ShopContext {
+  readonly api: ShopApi;
+  readonly cart: CartStore;
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+const storedToken = (): string => readKey(sessionKeys.accessToken) ?? '';
+
+const policy: DirectPolicy = {
+  timeoutMs: REQUEST_TIMEOUT_MS,
+  headers: () => ({ Authorization: 'Bearer ' + storedToken() }),
+};
+
+export function shopApi(apiRoot: string): ShopApi {
+  return async (endpoint, fields, method) => {
+    // Without a token nothing is sent: a definite failure, so no order is left unknown by it.
+    if (storedToken() === '') return classifyAnswer({ kind: 'no-token' });
+    const encoded = new URLSearchParams({ ...fields }).toString();
+    const url = apiRoot + endpoint;
+    try {
+      const outcome =
+        method === 'GET'
+          ? await directRequest(url + '?' + encoded, { method }, policy)
+          : await directRequest(url, { method, body: encoded, headers: { 'Content-Type': FORM_TYPE } }, policy);
+      return classifyAnswer(outcome);
+    } catch {
+      // A request that could not even be built (a token the headers refuse) may still have left.
+      return classifyAnswer({ kind: 'network' });
+    }
+  };
+}
