@@ -3,7 +3,9 @@
 import type { EndpointMap } from '../types';
 import { endpoints as account } from './account';
 import { endpoints as bills } from './bills';
+import { endpoints as funds } from './funds';
 import { endpoints as gateway } from './gateway';
+import { endpoints as dth } from './dth';
 import { endpoints as login } from './login';
 import { endpoints as push } from './push';
 import { endpoints as recharge } from './recharge';
@@ -13,7 +15,7 @@ import { endpoints as shop } from './shop';
 import { endpoints as team } from './team';
 import { endpoints as wallet } from './wallet';
 
-const MODULES: Readonly<Record<string, EndpointMap>> = { shell, login, account, push, recharge, bills, wallet, gateway, reports, team, shop };
+const MODULES: Readonly<Record<string, EndpointMap>> = { shell, login, account, push, recharge, dth, bills, wallet, funds, gateway, reports, team, shop };
 
 export function mergeEndpoints(modules: Readonly<Record<string, EndpointMap>>): EndpointMap {
   const merged: Record<string, EndpointMap[string]> = {};
