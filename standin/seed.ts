@@ -43,7 +43,7 @@ export const DEMO_AGENTS: Readonly<Record<DemoRole, Agent>> = Object.freeze({
     canManageTeam: true,
     wallet: { main: 250000, aeps: 12000.5, commission: 3450.75 },
     firmName: 'Iyer Telecom Hub',
-    referralCode: 'KSVMD1001',
+    referralCode: 'KSVMD01001',
   },
   distributor: {
     ...base('Pune', 'Maharashtra', '411001'),
@@ -59,7 +59,7 @@ export const DEMO_AGENTS: Readonly<Record<DemoRole, Agent>> = Object.freeze({
     canManageTeam: 1,
     wallet: { main: 48500.25, aeps: 0, commission: 812.4 },
     firmName: 'Patel Mobile Point',
-    referralCode: 'KSVDT1002',
+    referralCode: 'KSVDT01002',
   },
   distributorNoTeam: {
     ...base('Nagpur', 'Maharashtra', '440001'),
@@ -74,7 +74,7 @@ export const DEMO_AGENTS: Readonly<Record<DemoRole, Agent>> = Object.freeze({
     accountChannel: 'B2B',
     canManageTeam: 0,
     wallet: { main: 15200, aeps: 0, commission: 120 },
-    referralCode: 'KSVDT1003',
+    referralCode: 'KSVDT01003',
   },
   retailer: {
     ...base('Pune', 'Maharashtra', '411002'),
@@ -90,7 +90,7 @@ export const DEMO_AGENTS: Readonly<Record<DemoRole, Agent>> = Object.freeze({
     canManageTeam: '0',
     wallet: { main: 5230.5, aeps: 1500, commission: 64.2 },
     firmName: 'Ravi Recharge Centre',
-    referralCode: 'KSVRT1004',
+    referralCode: 'KSVRT01004',
   },
   apiUser: {
     ...base('Bengaluru', 'Karnataka', '560001'),
@@ -106,7 +106,7 @@ export const DEMO_AGENTS: Readonly<Record<DemoRole, Agent>> = Object.freeze({
     canManageTeam: 0,
     wallet: { main: 99000, aeps: 0, commission: 1890 },
     firmName: 'Desai Payments Pvt Ltd',
-    referralCode: 'KSVAP1005',
+    referralCode: 'KSVAP01005',
   },
   b2cMasterDistributor: {
     ...base('Chennai', 'Tamil Nadu', '600001'),
@@ -122,7 +122,7 @@ export const DEMO_AGENTS: Readonly<Record<DemoRole, Agent>> = Object.freeze({
     // Has the flag, yet a B2C account never gets team access.
     canManageTeam: '1',
     wallet: { main: 7300, aeps: 0, commission: 0 },
-    referralCode: 'KSVMD1006',
+    referralCode: 'KSVMD01006',
     kycStatus: 'pending',
   },
 });
@@ -142,7 +142,7 @@ const EXTRA_AGENTS: readonly Agent[] = [
     accountChannel: 'B2B',
     canManageTeam: false,
     wallet: { main: 820, aeps: 0, commission: 12.5 },
-    referralCode: 'KSVRT1007',
+    referralCode: 'KSVRT01007',
     kycStatus: 'not_submitted',
   },
   {
@@ -158,7 +158,7 @@ const EXTRA_AGENTS: readonly Agent[] = [
     accountChannel: 'B2B',
     canManageTeam: '0',
     wallet: { main: 0, aeps: 0, commission: 0 },
-    referralCode: 'KSVRT1008',
+    referralCode: 'KSVRT01008',
   },
 ];
 
