@@ -129,7 +129,7 @@ function recharges(agentId: string, now: number, idBase: number, days: readonly 
   for (const [daysBack, count] of days) {
     for (let i = 0; i < count; i++) {
       const special = daysBack === 0 ? specials[i] : undefined;
-      const op = OPERATORS[(id + i) % OPERATORS.length] ?? OPERATORS[0];
+      const op = OPERATORS[id % OPERATORS.length] ?? OPERATORS[0];
       const amount = special?.amount ?? [149, 199, 239, 299, 399, 479, 666][id % 7] ?? 199;
       const status = special?.status ?? (id % 11 === 0 ? 'Failed' : 'Success');
       const margin = Math.round(Math.abs(amount) * 2) / 100;
@@ -145,7 +145,7 @@ function recharges(agentId: string, now: number, idBase: number, days: readonly 
         number,
         status,
         amount,
-        ...(special?.netAmount !== undefined ? { netAmount: special.netAmount } : i % 3 === 0 ? { netAmount: debit } : {}),
+        ...(special ? (special.netAmount !== undefined ? { netAmount: special.netAmount } : {}) : i % 3 === 0 ? { netAmount: debit } : {}),
         margin,
         circleName: op.circle,
         oldBalance: left + debit,
@@ -183,13 +183,14 @@ export function seedReports(now: number): ReportsData {
     resolution,
     resolvedAt: resolvedAfter === null ? null : r.at + resolvedAfter * 60_000,
   });
+  // Complaint numbers grow with time, oldest first.
   const disputes: ReportDispute[] = [
-    complaint(1, byIndex(1), 2, 'Rejected', 1, 'Transaction not credited', 'Operator confirms the recharge was credited', 4),
-    complaint(2, byIndex(2), 3, 'Pending', 1, 'Recharge success but customer denies'),
-    complaint(3, byIndex(3), 3, 'Resolved', 1, 'Wrong operator/circle issue', 'Amount refunded to wallet', 4),
-    complaint(4, byIndex(125), 10, 'Rejected', 1, 'Transaction not credited', 'Credited as per operator', 30),
-    complaint(5, byIndex(125), 60, 'Refunded', 2, 'Transaction not credited', 'Refund approved on second review', 120),
-    complaint(6, byIndex(150), 15, 'Escalated', 1, 'Other'),
+    complaint(1, byIndex(150), 15, 'Escalated', 1, 'Other'),
+    complaint(2, byIndex(125), 10, 'Rejected', 1, 'Transaction not credited', 'Credited as per operator', 30),
+    complaint(3, byIndex(125), 60, 'Refunded', 2, 'Transaction not credited', 'Refund approved on second review', 120),
+    complaint(4, byIndex(1), 2, 'Rejected', 1, 'Transaction not credited', 'Operator confirms the recharge was credited', 4),
+    complaint(5, byIndex(2), 3, 'Pending', 1, 'Recharge success but customer denies'),
+    complaint(6, byIndex(3), 3, 'Resolved', 1, 'Wrong operator/circle issue', 'Amount refunded to wallet', 4),
   ];
   const payment = (p: Omit<ReportPaymentRequest, 'agentId'>): ReportPaymentRequest => ({ agentId: '1004', ...p });
   const payments: ReportPaymentRequest[] = [

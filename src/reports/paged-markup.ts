@@ -35,7 +35,7 @@ export function pagedReportMarkup(layout: PagedLayout): string {
 <header class="ksv-header">
   <a href="reports.html" aria-label="Back">&#8592;</a>
   <h1>${escapeMarkup(layout.heading)}</h1>
-  <button type="button" id="rp-filter-open" aria-label="Search &amp; Filter" aria-haspopup="dialog">&#128269;</button>
+  <button type="button" id="rp-filter-open" aria-label="Search &amp; Filter" aria-haspopup="dialog"><svg class="rp-glass" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M15.5 15.5 21 21" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg></button>
 </header>
 <main class="ksv-main rp-main">
   <div id="rp-list" class="rp-list" aria-label="${escapeMarkup(layout.heading)}"></div>

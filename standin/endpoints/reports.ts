@@ -176,7 +176,8 @@ export const endpoints: EndpointMap = {
     const recharges = new Map(agentRecharges(ctx.state, me.id).map((r) => [r.walletId, r]));
     const all = data(ctx.state)
       .disputes.filter((d) => d.agentId === me.id)
-      .sort((a, b) => b.at - a.at)
+      // Newest raised first: the demo's complaints of today may carry later hours than a new one.
+      .sort((a, b) => b.complaintId - a.complaintId)
       .map((d) => ({ d, r: recharges.get(d.rechargeId) }));
     const chosen = all.filter(
       ({ d, r }) => inRange(d.at, ctx) && inGroup(d.status, status) && has([r?.number ?? '', r?.refNumber ?? '', r?.providerName ?? '', d.reason], search),
