@@ -165,6 +165,8 @@ export function initKSVReferralRegister(): void {
     button.disabled = on;
     button.textContent = on ? REGISTER_TEXTS.busy : REGISTER_TEXTS.idle;
     if (loading) loading.hidden = !on;
+    // Disabling the button dropped its focus; give it back so the popup returns it there.
+    if (!on && (document.activeElement === null || document.activeElement === document.body)) button.focus();
   };
 
   form.addEventListener('submit', (event) => {
