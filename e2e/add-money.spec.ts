@@ -136,7 +136,9 @@ test('Pay Now sends one order for a double tap, opens its checked checkout addre
   await held.waitUntilHeld();
   await expect(s.busy).toBeDisabled();
   const call = standin.calls(CREATE)[0];
-  expect(call?.fields).toEqual({ amount: '99.5', request_nonce: expect.stringMatching(NONCE) as string });
+  expect(Object.keys(call?.fields ?? {})).toEqual(['amount', 'request_nonce']);
+  expect(call?.fields['amount']).toBe('99.5');
+  expect(call?.fields['request_nonce']).toMatch(NONCE);
   expect(call?.headers['authorization']).toBe('Bearer ' + seed.access_token);
   expect(call?.headers['x-app-version']).toBe('1.0.8');
   expect(call?.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
