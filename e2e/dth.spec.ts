@@ -43,7 +43,7 @@ test('the operators load from service 2 in both record shapes; the checks run in
   await expect(field.operator(page).locator('option').last()).toHaveAttribute('value', '25');
 
   const steps: [() => Promise<void>, string, ReturnType<typeof field.number>][] = [
-    [async () => undefined, 'Please enter your DTH Number.', field.number(page)],
+    [() => Promise.resolve(), 'Please enter your DTH Number.', field.number(page)],
     [() => field.number(page).fill('3012345678'), 'Please select DTH Operator.', field.operator(page)],
     [async () => void (await field.operator(page).selectOption({ label: 'Tata Play' })), 'Please enter a valid recharge amount.', field.amount(page)],
     [() => field.amount(page).fill('ten'), 'Please enter a valid recharge amount.', field.amount(page)],
