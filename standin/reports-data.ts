@@ -105,6 +105,8 @@ function at(now: number, daysBack: number, minutes: number): number {
 }
 
 interface Special {
+  /** Index into the demo operators. */
+  readonly operator: number;
   readonly status: string;
   readonly amount: number;
   readonly netAmount?: number;
@@ -113,13 +115,13 @@ interface Special {
 
 // The newest recharges of the retailer, each showing one rule of the report.
 const RETAILER_SPECIALS: readonly Special[] = [
-  { status: 'Success', amount: 199, netAmount: 195.02 }, // may be disputed; net debit struck through
-  { status: 'Success', amount: 299 }, // its complaint was rejected: may be disputed again
-  { status: 'Success', amount: 479 }, // complaint under review
-  { status: 'Success', amount: 719 }, // complaint resolved
-  { status: 'Failed', amount: 149, disputeAction: 'Dispute' }, // the backend allows a dispute anyway
-  { status: 'Pending', amount: 239 },
-  { status: 'Refunded', amount: -25 },
+  { operator: 0, status: 'Success', amount: 199, netAmount: 195.02 }, // may be disputed; net debit struck through
+  { operator: 1, status: 'Success', amount: 299 }, // its complaint was rejected: may be disputed again
+  { operator: 2, status: 'Success', amount: 479 }, // complaint under review
+  { operator: 3, status: 'Success', amount: 719 }, // complaint resolved
+  { operator: 4, status: 'Failed', amount: 149, disputeAction: 'Dispute' }, // the backend allows a dispute anyway
+  { operator: 0, status: 'Pending', amount: 239 },
+  { operator: 5, status: 'Refunded', amount: -25 },
 ];
 
 function recharges(agentId: string, now: number, idBase: number, days: readonly (readonly [number, number])[], specials: readonly Special[], balance: number): ReportRecharge[] {
@@ -129,7 +131,7 @@ function recharges(agentId: string, now: number, idBase: number, days: readonly 
   for (const [daysBack, count] of days) {
     for (let i = 0; i < count; i++) {
       const special = daysBack === 0 ? specials[i] : undefined;
-      const op = OPERATORS[id % OPERATORS.length] ?? OPERATORS[0];
+      const op = OPERATORS[(special?.operator ?? id) % OPERATORS.length] ?? OPERATORS[0];
       const amount = special?.amount ?? [149, 199, 239, 299, 399, 479, 666][id % 7] ?? 199;
       const status = special?.status ?? (id % 11 === 0 ? 'Failed' : 'Success');
       const margin = Math.round(Math.abs(amount) * 2) / 100;
