@@ -91,6 +91,7 @@ test.describe('a failed recovery keeps the screen and the number', () => {
       await expect(page.locator('#loading')).toBeHidden();
       await popup.getByRole('button', { name: 'OK' }).click();
       await expect(page).toHaveURL(/\/forget_password\.html$/);
+      await expect(resetButton(page)).toBeFocused();
       await expect(numberField(page)).not.toHaveValue('');
       expect(standin.calls('forget_password.php')).toHaveLength(1);
     });

@@ -34,6 +34,8 @@ export function initForgetPassword(): void {
     button.disabled = on;
     button.textContent = on ? RECOVERY_TEXTS.busy : idleLabel;
     if (overlay) overlay.hidden = !on;
+    // Disabling the button dropped its focus; give it back so the popup returns it there.
+    if (!on && (document.activeElement === null || document.activeElement === document.body)) button.focus();
   };
 
   form.addEventListener('submit', (event) => {
