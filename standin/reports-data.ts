@@ -190,9 +190,9 @@ export function seedReports(now: number): ReportsData {
     complaint(1, byIndex(150), 15, 'Escalated', 1, 'Other'),
     complaint(2, byIndex(125), 10, 'Rejected', 1, 'Transaction not credited', 'Credited as per operator', 30),
     complaint(3, byIndex(125), 60, 'Refunded', 2, 'Transaction not credited', 'Refund approved on second review', 120),
-    complaint(4, byIndex(1), 2, 'Rejected', 1, 'Transaction not credited', 'Operator confirms the recharge was credited', 4),
+    complaint(4, byIndex(3), 3, 'Resolved', 1, 'Wrong operator/circle issue', 'Amount refunded to wallet', 4),
     complaint(5, byIndex(2), 3, 'Pending', 1, 'Recharge success but customer denies'),
-    complaint(6, byIndex(3), 3, 'Resolved', 1, 'Wrong operator/circle issue', 'Amount refunded to wallet', 4),
+    complaint(6, byIndex(1), 2, 'Rejected', 1, 'Transaction not credited', 'Operator confirms the recharge was credited', 4),
   ];
   const payment = (p: Omit<ReportPaymentRequest, 'agentId'>): ReportPaymentRequest => ({ agentId: '1004', ...p });
   const payments: ReportPaymentRequest[] = [
