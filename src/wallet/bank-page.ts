@@ -35,6 +35,14 @@ export function overlayHolder(): () => () => void {
   };
 }
 
+/** A message of a named type; settles when the agent has closed it. */
+export function say(kind: 'error' | 'warning', text: string, title?: string): Promise<void> {
+  const popup = globalThis.KSVPopup;
+  if (popup) return popup[kind](text, title);
+  window.alert(text);
+  return Promise.resolve();
+}
+
 /** A message as the runtime's alert shows it: the popup infers its type from the words. */
 export function alertText(text: string): Promise<void> {
   const popup = globalThis.KSVPopup;

@@ -5,7 +5,7 @@ import { readKey } from '../platform/storage';
 import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { openPage } from '../shell/navigation';
-import { alertText, api, must, overlayHolder } from './bank-page';
+import { alertText, api, must, overlayHolder, say } from './bank-page';
 import { checkFundRequest, classifyFundRequest, FUND_TEXTS, fundRequestBody, readAccountOptions, type FundRequestOutcome } from './fund-request-rules';
 
 // The backend gives these requests no time limit of its own; without one a request that never
@@ -33,7 +33,7 @@ export function setUp(): void {
   http.send({ url: api('get_bank.php'), method: 'POST', data: { username, password: '' }, timeout: LIST_TIMEOUT_MS }, (result) => {
     releaseList();
     if (!result.ok) {
-      void alertText(FUND_TEXTS.listFailed);
+      void say('error', FUND_TEXTS.listFailed);
       return;
     }
     const options = readAccountOptions(result.json);
@@ -53,7 +53,7 @@ export function setUp(): void {
         void alertText(outcome.text);
         return;
       case 'unknown':
-        void (globalThis.KSVPopup?.warning(outcome.text, FUND_TEXTS.unknownTitle) ?? alertText(outcome.text));
+        void say('warning', outcome.text, FUND_TEXTS.unknownTitle);
         return;
     }
   }

@@ -5,7 +5,7 @@ import { readKey } from '../platform/storage';
 import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { openPage } from '../shell/navigation';
-import { alertText, api, must, overlayHolder } from './bank-page';
+import { alertText, api, must, overlayHolder, say } from './bank-page';
 import {
   beneficiarySearchText,
   checkPayout,
@@ -170,7 +170,7 @@ export function setUp(): void {
       case 'unknown':
         // The payout may have gone: nothing is left filled in for a quick second send.
         closeSend();
-        if (outcome.notice) void (globalThis.KSVPopup?.warning(outcome.text, PAYOUT_TEXTS.unknownTitle) ?? alertText(outcome.text));
+        if (outcome.notice) void say('warning', outcome.text, PAYOUT_TEXTS.unknownTitle);
         else void alertText(outcome.text);
         return;
     }
