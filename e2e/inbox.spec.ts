@@ -197,6 +197,28 @@ test.describe('marking read', () => {
   }
 });
 
+test.describe('the first load', () => {
+  // A permission answer of yes clears the status line; here the agent says no.
+  test.use({ deviceOptions: { permissionAnswer: false } });
+
+  test('the first load shows "Loading notifications..." over three placeholders, with both buttons off', async ({ page, openPage, signInAs, standin }) => {
+    await signInAs('retailer', { via: VIA });
+    setInbox(standin.state, RETAILER_ID, pagedInbox());
+    const held = standin.fault(INBOX, { hold: true });
+    await openPage('notifications', { via: VIA });
+    await held.waitUntilHeld();
+    const s = screen(page);
+    await expect(s.status).toHaveText('Loading notifications...');
+    await expect(page.locator('#inbox-list li.inbox-placeholder')).toHaveCount(3);
+    await expect(s.refresh).toBeDisabled();
+    held.release();
+    await expect(s.cards).toHaveCount(10);
+    await expect(s.status).toBeHidden();
+    await expect(s.refresh).toBeEnabled();
+    await expect(s.more).toBeEnabled();
+  });
+});
+
 test.describe('loading', () => {
   test('a failed first load shows its text and an empty list; Refresh loads again', async ({ page, openPage, signInAs, standin }) => {
     await signInAs('retailer', { via: VIA });

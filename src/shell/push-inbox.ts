@@ -67,6 +67,7 @@ function startInbox(endpoint: string, ui: InboxElements): void {
   let nextPage = 1;
   let hasMore = true;
   let busy = false;
+  let loadedOnce = false;
   let pendingReset = false;
   let unread = 0;
   const marking = new Set<string>();
@@ -169,7 +170,8 @@ function startInbox(endpoint: string, ui: InboxElements): void {
     setButtons(false);
     if (reset) {
       showPlaceholders();
-      showStatus('');
+      // The first load keeps "Loading notifications..." until it ends; later ones clear the line.
+      showStatus(loadedOnce ? '' : INBOX_TEXTS.loading);
     } else {
       showStatus(INBOX_TEXTS.loadingMore);
     }
@@ -198,6 +200,7 @@ function startInbox(endpoint: string, ui: InboxElements): void {
         }
       })
       .finally(() => {
+        loadedOnce = true;
         busy = false;
         setButtons(true);
         if (pendingReset) {
