@@ -102,7 +102,7 @@ export function setUp(): void {
     popups,
     overlay,
     rowOf: (id) => report.row(id),
-    closeDetail: detail.close,
+    closeDetail: () => detail.close(),
     afterAccepted: () => {
       reportServicesLoaded = false;
       loadRechargeReports(true);
