@@ -123,7 +123,7 @@ test('the detail sheet shows one account, copies its number and IFSC, and closes
 test('the answer shapes: list inside data, no error field, no list, a refusal, rows with only the other field names', async ({ page, standin, signInAs, openPage }) => {
   await signInAs('retailer');
   const row = { id: 7, bank_name: 'Canara Bank', account_no: '110022003300', account_holder_name: 'Kestrova Escrow' };
-  const cases: [name: string, body: unknown, expectCards: number, listText: string | null][] = [
+  const cases: [name: string, body: object, expectCards: number, listText: string | null][] = [
     ['data list', { error: 0, data: { bank_details: [row] } }, 1, null],
     ['refusal inside data', { data: { error: 1, error_msg: 'Account blocked' } }, 0, 'Account blocked'],
     ['no error field', { bank_details: [row, { ...row, id: 8 }] }, 2, null],
