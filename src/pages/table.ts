@@ -90,7 +90,7 @@ const KEYED: readonly Row[] = [
   ['settings', 'DEFULT', 'Settings', setUp('setUp'), 'shell/reports'],
   ['mobile', 'MOBILE_RECHARGE', 'Mobile Recharge', setUp('setUp'), 'recharge/mobile'],
   ['dth', 'DTH_RECHARGE', 'DTH Recharge', setUp('setUp'), 'recharge/dth'],
-  ['g_pay', 'GOOGLE_PLAY_RECHARGE', 'Google Play', setUp('setUp'), 'recharge/g_pay'],
+  ['g_pay', 'GOOGLE_PLAY_RECHARGE', 'Google Play Recharge', setUp('setUp'), 'recharge/g_pay'],
   ['fastag', 'FASTAG_RECHARGE', 'FASTag', setUp('setUp'), 'recharge/bill-page', 'bill'],
   ['loan_repaymnet', 'Loan_Repayment', 'Loan Repayment', setUp('setUp'), 'recharge/bill-page', 'bill'],
   ['gas', 'GAS_RECHARGE', 'Piped Gas', setUp('setUp'), 'recharge/bill-page', 'bill'],
@@ -141,7 +141,7 @@ const KEYED: readonly Row[] = [
   ['support', 'SUPPORT_MINIMAL', 'Help & Support', newer('initHelpSupport'), 'team/support'],
   // Module pages and the order history, which start no set-up.
   ['notifications', 'KSV_NOTIFICATIONS_INBOX', 'Notifications', MODULE, 'shell/notifications', 'inbox'],
-  ['wallet_fundtranfer', 'WALLET_TRANSFER_V2', 'Wallet Transfer', MODULE, 'wallet/wallet_fundtranfer', 'wallet'],
+  ['wallet_fundtranfer', 'WALLET_TRANSFER_V2', 'Wallet Transfer · Kestrova', MODULE, 'wallet/wallet_fundtranfer', 'wallet'],
   ['nuvexa_add_money', 'KSV_GATEWAY_ADD_MONEY', 'Add Money', MODULE, 'wallet/nuvexa_add_money', 'gateway'],
   ['ecommerce_categories', 'ECOMMERCE_CATEGORIES', 'Shop', MODULE, 'shop/ecommerce_categories', 'shopCategories'],
   ['ecommerce_products', 'ECOMMERCE_PRODUCTS', 'Shop', MODULE, 'shop/ecommerce_products', 'shop'],
