@@ -142,7 +142,7 @@ const KEYED: readonly Row[] = [
   // Module pages and the order history, which start no set-up.
   ['notifications', 'KSV_NOTIFICATIONS_INBOX', 'Notifications', MODULE, 'shell/notifications', 'inbox'],
   ['wallet_fundtranfer', 'WALLET_TRANSFER_V2', 'Wallet Transfer · Kestrova', MODULE, 'wallet/wallet_fundtranfer', 'wallet'],
-  ['nuvexa_add_money', 'KSV_GATEWAY_ADD_MONEY', 'Add Money', MODULE, 'wallet/nuvexa_add_money', 'gateway'],
+  ['nuvexa_add_money', 'KSV_GATEWAY_ADD_MONEY', 'Add QR Money | Kestrova', MODULE, 'wallet/nuvexa_add_money', 'gateway'],
   ['ecommerce_categories', 'ECOMMERCE_CATEGORIES', 'Shop', MODULE, 'shop/ecommerce_categories', 'shopCategories'],
   ['ecommerce_products', 'ECOMMERCE_PRODUCTS', 'Shop', MODULE, 'shop/ecommerce_products', 'shop'],
   ['ecommerce_history', 'ECOMMERCE_HISTORY', 'Ecommerce History', NONE, 'shop/ecommerce_history', 'shop'],
