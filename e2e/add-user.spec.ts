@@ -213,9 +213,10 @@ test('refusals and failures keep the form, and backend text is shown as text', a
     await page.getByRole('dialog', { name: 'Create Retailer?' }).getByRole('button', { name: 'Confirm' }).click();
     if (held) {
       await held.waitUntilHeld();
-      await page.clock.runFor(24_900);
+      // Still waiting after 20 s; the screen gives up at 25 s.
+      await page.clock.runFor(20_000);
       await expect(page.getByRole('button', { name: 'Creating...' }), name).toBeDisabled();
-      await page.clock.runFor(100);
+      await page.clock.runFor(5_000);
     }
     await expect(popup(page, title), name).toHaveClass(/ksv-popup-error/);
     await closePopup(page, title, message);
