@@ -40,6 +40,12 @@ export function createPopupStack(): PopupStack {
 
   const stack: PopupStack = {
     open(dialog) {
+      // Asked again while it fades out: open it once it has gone.
+      const fading = closing.get(dialog);
+      if (fading) {
+        void fading.then(() => stack.open(dialog));
+        return;
+      }
       if (open.has(dialog)) return;
       bind(dialog);
       open.add(dialog);
