@@ -28,6 +28,8 @@ export function createCartStore(scope: string): CartStore {
   const key = cartKey.for(scope);
   const markKey = pendingOrderKey.for(scope);
   let lines: readonly CartLine[] = readKey(key) ?? [];
+  // Kept beside the stored mark, so a store that refuses the write still blocks a second order on this page.
+  let unverified: PendingOrderMark | null = null;
   const listeners: (() => void)[] = [];
 
   const commit = (next: readonly CartLine[]): void => {
@@ -47,9 +49,15 @@ export function createCartStore(scope: string): CartStore {
     setQty: (productId, qty) => commit(setLineQty(lines, productId, qty)),
     remove: (productId) => commit(removeLine(lines, productId)),
     empty: () => commit([]),
-    pending: () => readKey(markKey),
-    markPending: (mark) => writeKey(markKey, mark),
-    clearPending: () => removeKey(markKey),
+    pending: () => readKey(markKey) ?? unverified,
+    markPending(mark) {
+      unverified = mark;
+      writeKey(markKey, mark);
+    },
+    clearPending() {
+      unverified = null;
+      removeKey(markKey);
+    },
     onChange: (listener) => void listeners.push(listener),
   };
 }
