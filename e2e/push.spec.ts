@@ -173,6 +173,18 @@ test.describe('the hourly rule', () => {
     expect(standin.calls(UPLOAD)).toHaveLength(2);
     expect(await stored(page, 'ksv_fcm_last_sync')).toMatch(new RegExp('^' + OTHER_TOKEN + '/'));
   });
+  test('an upload answered after the session ended writes no mark back', async ({ page, openPage, signInAs, standin }) => {
+    await signInAs('retailer', { via: VIA });
+    await recordEvents(page);
+    const held = standin.fault(UPLOAD, { hold: true });
+    await openPage(QUIET_PAGE, { via: VIA });
+    await held.waitUntilHeld();
+    // As a logout does, short of leaving the page.
+    await page.evaluate(() => localStorage.clear());
+    held.release();
+    await expect.poll(async () => (await events(page)).map((e) => e.type)).toContain('ksv-push-registered');
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  });
 });
 
 test.describe('token retrieval', () => {

@@ -120,10 +120,13 @@ function installPushRegistration(): void {
     );
     const verdict = classifyUpload(outcome);
     if (verdict.kind === 'accepted') {
-      // Without a digest no mark is kept, so every page uploads again rather than trust a stale one.
-      if (mark === null) removeKey(pushKeys.lastSync);
-      else writeKey(pushKeys.lastSync, mark);
-      writeKey(pushKeys.lastSyncAt, Date.now());
+      // A session that ended meanwhile (a logout cleared storage) gets no mark written back.
+      if (signedIn() && readKey(sessionKeys.accessToken) === accessToken) {
+        // Without a digest no mark is kept, so every page uploads again rather than trust a stale one.
+        if (mark === null) removeKey(pushKeys.lastSync);
+        else writeKey(pushKeys.lastSync, mark);
+        writeKey(pushKeys.lastSyncAt, Date.now());
+      }
       emit(REGISTERED_EVENT);
     } else if (verdict.kind === 'refused') {
       report(REGISTRATION_FAILED, verdict.reason);
