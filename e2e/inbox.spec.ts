@@ -23,6 +23,7 @@ function screen(page: Page) {
   return {
     status: page.locator('#inbox-status'),
     list: page.getByRole('list', { name: 'Notifications' }),
+    empty: page.locator('#inbox-empty'),
     cards: page.locator('#inbox-list [role="button"]'),
     counter: page.locator('#inbox-unread'),
     counterLabel: page.locator('#inbox-unread-label'),
@@ -118,8 +119,10 @@ test('an empty first page shows the empty state and no "Load More"', async ({ pa
   setInbox(standin.state, RETAILER_ID, []);
   await openInbox(page, openPage, standin);
   const s = screen(page);
-  await expect(s.list).toContainText('No notifications yet');
-  await expect(s.list).toContainText('New alerts and updates from Kestrova will appear here.');
+  await expect(s.empty).toBeVisible();
+  await expect(s.empty).toContainText('No notifications yet');
+  await expect(s.empty).toContainText('New alerts and updates from Kestrova will appear here.');
+  await expect(s.list.locator('li')).toHaveCount(0);
   await expect(s.more).toBeHidden();
   await expect(s.counter).toHaveText('0');
 });
@@ -228,6 +231,7 @@ test.describe('loading', () => {
     const s = screen(page);
     await expect(s.status).toHaveText('Unable to complete request (HTTP 502).');
     await expect(s.list.locator('li')).toHaveCount(0);
+    await expect(s.empty).toBeHidden();
 
     standin.fault(INBOX, { body: { error: 1, error_msg: 'Inbox is under maintenance' } });
     await s.refresh.click();

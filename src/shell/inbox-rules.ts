@@ -12,8 +12,6 @@ export const INBOX_TEXTS = Object.freeze({
   markRefused: 'Could not mark as read.',
   needsBuild: 'Push alerts need the Android Firebase-enabled build.',
   enableAlerts: 'Enable Alerts',
-  emptyTitle: 'No notifications yet',
-  emptyBody: 'New alerts and updates from Kestrova will appear here.',
   defaultTitle: 'Kestrova Notification',
   unnamed: 'New notification',
   unread: '● Unread',

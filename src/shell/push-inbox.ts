@@ -23,6 +23,7 @@ import { ERROR_EVENT, errorMessage, MESSAGE_EVENT, NO_TIMEOUT_MS, PERMISSION_EVE
 
 interface InboxElements {
   readonly list: HTMLElement;
+  readonly empty: HTMLElement;
   readonly status: HTMLElement;
   readonly refresh: HTMLButtonElement;
   readonly more: HTMLButtonElement;
@@ -34,15 +35,16 @@ interface InboxElements {
 function findElements(): InboxElements | null {
   const get = (id: string) => document.getElementById(id);
   const list = get('inbox-list');
+  const empty = get('inbox-empty');
   const status = get('inbox-status');
   const refresh = get('inbox-refresh');
   const more = get('inbox-more');
   const enable = get('inbox-enable');
   const count = get('inbox-unread');
   const countLabel = get('inbox-unread-label');
-  if (!list || !status || !count || !countLabel) return null;
+  if (!list || !empty || !status || !count || !countLabel) return null;
   if (!(refresh instanceof HTMLButtonElement && more instanceof HTMLButtonElement && enable instanceof HTMLButtonElement)) return null;
-  return { list, status, refresh, more, enable, count, countLabel };
+  return { list, empty, status, refresh, more, enable, count, countLabel };
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
@@ -119,18 +121,11 @@ function startInbox(endpoint: string, ui: InboxElements): void {
     return item;
   }
 
-  function emptyState(): HTMLLIElement {
-    const item = element('li', 'ksv-card inbox-empty');
-    const bell = element('span', 'inbox-bell', '🔔');
-    bell.setAttribute('aria-hidden', 'true');
-    item.append(bell, element('p', 'inbox-empty-title', INBOX_TEXTS.emptyTitle), element('p', 'ksv-muted', INBOX_TEXTS.emptyBody));
-    return item;
-  }
-
   function render(): void {
     // A re-render keeps the keyboard where it was.
     const focusedId = document.activeElement instanceof HTMLElement && ui.list.contains(document.activeElement) ? document.activeElement.dataset.id : undefined;
-    ui.list.replaceChildren(...(shown.length === 0 ? [emptyState()] : shown.map(card)));
+    ui.list.replaceChildren(...shown.map(card));
+    ui.empty.hidden = shown.length !== 0;
     ui.more.hidden = !hasMore;
     if (focusedId !== undefined) {
       for (const control of ui.list.querySelectorAll<HTMLElement>('[data-id]')) {
@@ -147,6 +142,7 @@ function startInbox(endpoint: string, ui: InboxElements): void {
       return item;
     });
     ui.list.replaceChildren(...placeholders);
+    ui.empty.hidden = true;
   }
 
   function setButtons(enabled: boolean): void {
