@@ -21,8 +21,6 @@ export const TRANSFER_TEXTS = Object.freeze({
   badPinTitle: 'PIN Required',
   badDetails: 'Check the amount and 4-digit PIN.',
   badDetailsTitle: 'Invalid Transfer Details',
-  continue: 'Continue',
-  send: 'Send Money',
   busy: 'Processing...',
   sent: 'Transfer successful.',
   sentTitle: 'Money Sent',

@@ -26,8 +26,8 @@ export const LIST_TEXTS = Object.freeze({
 
 /** The stored `user_id` as a number; 0 when missing or not a number. */
 export function ownIdFrom(stored: string | null): number {
-  const value = Number((stored ?? '').trim());
-  return stored !== null && stored.trim() !== '' && Number.isFinite(value) ? value : 0;
+  const value = Number(stored);
+  return stored && Number.isFinite(value) ? value : 0;
 }
 
 export interface TeamMember {
@@ -50,10 +50,9 @@ export interface TeamMember {
 
 /** A whole number above 0, given as a number or as digits; null for anything else. */
 function memberId(value: unknown): { id: number; text: string } | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? { id: value, text: String(value) } : null;
-  if (typeof value !== 'string' || !/^\s*\d+\s*$/.test(value)) return null;
-  const id = Number(value);
-  return Number.isSafeInteger(id) && id > 0 ? { id, text: value.trim() } : null;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const id = Number(text);
+  return /^\d+$/.test(text) && Number.isSafeInteger(id) && id > 0 ? { id, text } : null;
 }
 
 const orDash = (text: string): string => (text === '' ? '-' : text);
@@ -88,6 +87,7 @@ export interface TeamPage {
   readonly total: number;
 }
 
+/** A whole number of at least 1; 1 for anything else, a missing value included. */
 function atLeastOne(value: unknown): number {
   const n = Math.floor(Number(value));
   return Number.isFinite(n) && n >= 1 ? n : 1;
@@ -109,8 +109,8 @@ export function readTeamPage(reply: JsonRecord, ownId: number): TeamPage {
   const total = Number(pagination.total);
   return {
     members,
-    page: pagination.page === undefined ? 1 : atLeastOne(pagination.page),
-    pages: pagination.pages === undefined ? 1 : atLeastOne(pagination.pages),
+    page: atLeastOne(pagination.page),
+    pages: atLeastOne(pagination.pages),
     total: Number.isFinite(total) ? total : 0,
   };
 }

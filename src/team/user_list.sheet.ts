@@ -28,9 +28,9 @@ export interface TransferSheet {
   focusAmount(): void;
 }
 
-function must<T extends HTMLElement>(id: string, type: new () => T): T {
+export function must<T extends HTMLElement>(id: string, type: new () => T): T {
   const found = document.getElementById(id);
-  if (!(found instanceof type)) throw new Error('My Team: #' + id + ' is missing');
+  if (!(found instanceof type)) throw new Error('My Team has no #' + id);
   return found;
 }
 
@@ -49,6 +49,9 @@ export function createTransferSheet(notice: Notice, afterSent: () => void): Tran
   const confirmCancel = must('ul-confirm-cancel', HTMLButtonElement);
   const sendButton = must('ul-confirm-send', HTMLButtonElement);
 
+  // The labels as the markup gives them, back after each send.
+  const continueLabel = continueButton.textContent;
+  const sendLabel = sendButton.textContent;
   let chosen: TeamMember | null = null;
   let transferRef: string | null = null;
   let sending = false;
@@ -71,8 +74,8 @@ export function createTransferSheet(notice: Notice, afterSent: () => void): Tran
   function setSending(value: boolean): void {
     sending = value;
     for (const button of [continueButton, sendButton, cancelButton, confirmCancel, closeButton]) button.disabled = value;
-    continueButton.textContent = value ? TRANSFER_TEXTS.busy : TRANSFER_TEXTS.continue;
-    sendButton.textContent = value ? TRANSFER_TEXTS.busy : TRANSFER_TEXTS.send;
+    continueButton.textContent = value ? TRANSFER_TEXTS.busy : continueLabel;
+    sendButton.textContent = value ? TRANSFER_TEXTS.busy : sendLabel;
     amount.readOnly = value || amountLocked;
     pin.readOnly = value;
   }

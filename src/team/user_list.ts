@@ -7,7 +7,7 @@ import { sessionKeys } from '../shell/keys';
 import { replacePage } from '../shell/navigation';
 import { ksvHasTeamAccess, ksvMemberRole, ksvTeamPopup } from '../shell/shared-functions';
 import { modalLayer } from './team-modal';
-import { createTransferSheet, type Notice, type NoticeType } from './user_list.sheet';
+import { createTransferSheet, must, type Notice, type NoticeType } from './user_list.sheet';
 import {
   classifyList,
   LIST_TEXTS,
@@ -20,12 +20,6 @@ import {
   type TeamMember,
 } from './user-list-rules';
 
-function must<T extends HTMLElement>(id: string, type: new () => T): T {
-  const found = document.getElementById(id);
-  if (!(found instanceof type)) throw new Error('My Team: #' + id + ' is missing');
-  return found;
-}
-
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const made = document.createElement(tag);
   if (className) made.className = className;
@@ -33,11 +27,10 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return made;
 }
 
-const ICONS: Readonly<Record<NoticeType, readonly [string, string]>> = Object.freeze({
+// A red cross, a green tick, else the information mark.
+const ICONS: Readonly<Partial<Record<NoticeType, readonly [string, string]>>> = Object.freeze({
   error: ['✕', 'ul-error'],
   success: ['✓', 'ul-success'],
-  warning: ['i', ''],
-  info: ['i', ''],
 });
 
 /** The screen's notice: OK only; a newer notice takes over the dialog and releases the older one's waiter. */
@@ -60,7 +53,7 @@ function createNotice(afterClose: () => void): Notice {
   ok.addEventListener('click', close);
   return (message, type, heading) => {
     release?.();
-    const [mark, className] = ICONS[type];
+    const [mark, className] = ICONS[type] ?? ['i', ''];
     icon.textContent = mark;
     icon.className = 'ul-notice-icon' + (className ? ' ' + className : '');
     title.textContent = heading || 'Notification';
@@ -104,7 +97,6 @@ function memberCard(member: TeamMember): HTMLLIElement {
     send.dataset.memberId = String(member.id);
     if (!member.isActive) {
       send.disabled = true;
-      send.title = LIST_TEXTS.inactiveHint;
       const hint = element('span', 'ul-hint', LIST_TEXTS.inactiveHint);
       hint.id = 'ul-hint-' + member.id;
       send.setAttribute('aria-describedby', hint.id);
