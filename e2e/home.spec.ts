@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FaultSpec } from '../standin';
 import { expect, HTTPS_APP_ORIGIN, test, writeStorage } from './fixtures';
+import { buildBodyWithoutSetUp } from './pages/session-home';
 
 const storage = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 
@@ -314,13 +315,18 @@ test.describe('More and Less', () => {
     });
   }
 
-  test('the finance layout’s own switches work without the dashboard’s set-up', async ({ page, signInAs, openPage }) => {
+  test('the finance layout’s own switches work without the dashboard’s set-up', async ({ page, signInAs, openPage }, testInfo) => {
     await signInAs('retailer', { via: 'https' });
-    await page.route(`${HTTPS_APP_ORIGIN}/js/custom.shell.home.js`, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
+    const body = await buildBodyWithoutSetUp(testInfo.workerIndex, ['shell/finance-home-switches']);
+    await page.route(`${HTTPS_APP_ORIGIN}/js/ui-kit+custom.shell.home+finance-home-switches.js`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body }),
+    );
     await openPage('finance_home', { via: 'https' });
     await page.evaluate(() => {
       const block = document.getElementById('ksvRetailerBlock');
       if (block) block.hidden = false;
+      // With no set-up, nothing hides the overlay the page controller showed.
+      document.getElementById('loading')!.hidden = true;
     });
     await page.getByRole('button', { name: 'More' }).click();
     await expect(page.getByRole('link', { name: 'Loan Payment' })).toBeVisible();

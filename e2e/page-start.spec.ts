@@ -3,26 +3,35 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Via } from './fixtures';
 
-// Records, before any page script, the order in which scripts finish running and which of them
-// had run when the backend was announced.
+// Records, before any page script, the order in which the components publish their globals, and
+// which had been published when the backend was announced.
 const RECORDER = `(() => {
-  const ran = [];
+  const published = [];
   const heard = [];
-  window.__ksvStart = { ran, heard };
-  const name = (el) => (el.src || '').split('/').pop();
-  new MutationObserver((records) => {
-    for (const r of records) for (const node of r.addedNodes) {
-      if (node.tagName === 'SCRIPT') node.addEventListener('load', () => ran.push(name(node)));
-    }
-  }).observe(document, { childList: true, subtree: true });
-  document.addEventListener('ksv-backend-ready', () => {
-    heard.push({ during: name(document.currentScript || {}), after: ran.slice() });
-  });
+  window.__ksvStart = { published, heard };
+  const NAMES = ['PAGE', 'KSVPlatformBridge', 'KestrovaNetwork', 'KSVPopup', 'KSVSession', 'KSVPush', 'KSVHttp', 'KSVBackend'];
+  const define = Object.defineProperty;
+  Object.defineProperty = function (target, name, descriptor) {
+    if (target === globalThis && NAMES.includes(name) && !published.includes(name)) published.push(name);
+    return define.call(Object, target, name, descriptor);
+  };
+  // The page key is declared with defineProperty only where it is not already there.
+  for (const name of NAMES.slice(1)) {
+    define(globalThis, name, {
+      configurable: true,
+      get: () => undefined,
+      set(value) {
+        if (!published.includes(name)) published.push(name);
+        define(globalThis, name, { value, writable: true, configurable: true, enumerable: true });
+      },
+    });
+  }
+  document.addEventListener('ksv-backend-ready', () => heard.push(published.slice()));
 })();`;
 
 interface StartRecord {
-  ran: string[];
-  heard: { during: string; after: string[] }[];
+  published: string[];
+  heard: string[][];
 }
 
 const startRecord = (page: Page): Promise<StartRecord> =>
@@ -38,7 +47,7 @@ const sendShared = (page: Page, path: string): Promise<number> =>
   );
 
 for (const via of ['file', 'https'] as const satisfies readonly Via[]) {
-  test(`served by ${via}, a keyed page runs head before body and the controller announces the backend once`, async ({
+  test(`served by ${via}, a keyed page runs its components in start order and announces the backend to the head only`, async ({
     page,
     signInAs,
     openPage,
@@ -48,18 +57,18 @@ for (const via of ['file', 'https'] as const satisfies readonly Via[]) {
     await openPage('ecommerce_history', { via });
     await expect(page.getByRole('heading', { name: 'Ecommerce History' })).toBeVisible();
 
+    // One script in the head (carrying the key) and one at the end of the body.
     const scripts = await page.evaluate(() => ({
-      head: [...document.head.querySelectorAll('script')].map((s) => s.src.split('/').pop()),
-      body: [...document.body.querySelectorAll('script')].map((s) => s.src.split('/').pop()),
+      head: [...document.head.querySelectorAll('script')].map((s) => s.dataset.page ?? ''),
+      body: document.body.querySelectorAll('script').length,
     }));
-    expect(scripts.head[0]).toBe('page-key.js');
-    expect(scripts.head).toEqual(expect.arrayContaining(['platform-bridge.js', 'session-guard.js']));
-    expect(scripts.body.slice(0, 2)).toEqual(['ui-kit.js', 'custom.js']);
+    expect(scripts).toEqual({ head: ['ECOMMERCE_HISTORY'], body: 1 });
 
+    const head = ['PAGE', 'KSVPlatformBridge', 'KestrovaNetwork', 'KSVPopup', 'KSVSession', 'KSVPush'];
     const record = await startRecord(page);
-    expect(record.ran).toEqual([...scripts.head, ...scripts.body]);
-    // Announced while the controller ran, after the head and the UI kit, before any later script.
-    expect(record.heard).toEqual([{ during: 'custom.js', after: [...scripts.head, 'ui-kit.js'] }]);
+    expect(record.published).toEqual([...head, 'KSVHttp', 'KSVBackend']);
+    // Announced once, while the controller ran: after the head and the UI kit had published.
+    expect(record.heard).toEqual([[...head, 'KSVHttp', 'KSVBackend']]);
 
     // The order-history page has no set-up to hide the overlay.
     expect(await page.evaluate(() => ({ key: (window as { PAGE?: string }).PAGE, overlay: !document.getElementById('loading')!.hidden }))).toEqual({

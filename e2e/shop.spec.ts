@@ -86,7 +86,7 @@ test.describe('browsing by category', () => {
     await signInAs('retailer');
     await openPage('ecommerce_history');
     await standin.waitForCall('get_profile.php');
-    await expect(page.locator('script[src="js/ksv-ecommerce.js"]')).toHaveCount(1);
+    await expect(page.locator('script[src="js/ui-kit+custom+ksv-ecommerce.js"]')).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Ecommerce History' })).toBeVisible();
     await page.waitForLoadState('load');
     expect(shopCalls(standin)).toEqual([]);

@@ -1,9 +1,10 @@
 // Builds www/: one document per page from the page table and the page's own markup, and one
 // classic (IIFE) bundle per script, because module scripts are blocked from file://.
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { transform as transformCss } from 'lightningcss';
 import { build } from 'vite';
 import { chainKeys, COMPONENTS, PAGES, type Component, type PageEntry } from '../src/pages/table';
 import { pageDocument } from './page-document';
@@ -23,9 +24,10 @@ interface ScriptJob {
   readonly entry: { readonly path: string } | { readonly code: string };
 }
 
-// Generated entries (the per-set-up page controllers) are written as files, so the bundler
-// resolves them like any other entry.
+// Generated entries (each position's script, the per-set-up page controllers) are written as
+// files, so the bundler resolves them like any other module.
 const generatedDir = join(root, '.cache/entries');
+const componentModules = new Set<string>();
 
 async function entryPath(job: ScriptJob): Promise<string> {
   if ('path' in job.entry) return job.entry.path;
@@ -46,11 +48,12 @@ async function bundle(job: ScriptJob, origin: string, outDir: string): Promise<v
       emptyOutDir: false,
       copyPublicDir: false,
       minify: true,
-      target: 'es2020',
+      target: 'es2022',
       reportCompressedSize: false,
       // Our modules do nothing on import but declare; entries are kept whole regardless. This lets
       // the bundler drop declared-but-unused tables and keys from every page's scripts.
-      rollupOptions: { treeshake: { moduleSideEffects: false } },
+      // A component's own module runs on load; the modules it imports only declare.
+      rollupOptions: { treeshake: { moduleSideEffects: (id: string) => componentModules.has(id) || id.startsWith(generatedDir) } },
       lib: { entry, formats: ['iife'], name: 'ksv_' + job.file.replace(/\W/g, '_'), fileName: () => job.file + '.js' },
     },
   });
@@ -78,6 +81,12 @@ function controllerEntry(page: PageEntry): string {
     `import { runPageController } from ${custom};\nimport { ${fn} } from ${screen};\n` +
     `runPageController(${plan(`{ ${setUps} }`)}, __KSV_BACKEND_ORIGIN__);\n`
   );
+}
+
+/** Copies a stylesheet minified: every page pays for its bytes on every move. */
+async function copyCss(from: string, to: string): Promise<void> {
+  const { code } = transformCss({ filename: from, code: await readFile(from), minify: true });
+  await writeFile(to, code);
 }
 
 /** A page's own markup (SUBSYSTEM/PAGE.html), else its screen's (SCREEN.html or SCREEN.markup.ts). */
@@ -114,13 +123,20 @@ export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
 
   const jobs = new Map<string, ScriptJob>();
   const missing = new Set<string>();
-  const scriptsOf = (page: PageEntry, list: readonly Component[]): string[] => {
-    const files: string[] = [];
+  await mkdir(generatedDir, { recursive: true });
+  /**
+   * The components of one position (head or end of body) become one classic script, whose entry
+   * imports each component's module in start order: each still publishes its own global, but
+   * modules they share come once, and the page pays for one file instead of five.
+   */
+  const scriptsOf = async (page: PageEntry, list: readonly Component[]): Promise<string[]> => {
+    const parts: { file: string; path: string }[] = [];
     for (const component of list) {
       if (component === 'pageController') {
         const file = controllerFile(page);
-        jobs.set(file, { file, entry: { code: controllerEntry(page) } });
-        files.push(file);
+        const path = join(generatedDir, file + '.ts');
+        await writeFile(path, controllerEntry(page));
+        parts.push({ file, path });
         continue;
       }
       const { file, entry } = COMPONENTS[component];
@@ -130,10 +146,14 @@ export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
         missing.add(entry);
         continue;
       }
-      jobs.set(file, { file, entry: { path } });
-      files.push(file);
+      parts.push({ file, path });
     }
-    return files;
+    if (parts.length === 0) return [];
+    const file = parts.map((part) => part.file).join('+');
+    for (const part of parts) componentModules.add(part.path);
+    const code = parts.map((part) => `import ${JSON.stringify(part.path)};`).join('\n') + '\n';
+    jobs.set(file, { file, entry: { code } });
+    return [file];
   };
 
   const documents: { name: string; text: string }[] = [];
@@ -142,7 +162,7 @@ export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
     const screenCss = join(src, page.screen + '.css');
     if (existsSync(screenCss)) {
       const cssName = page.screen.replace(/\//g, '.');
-      await copyFile(screenCss, join(outDir, 'css', cssName + '.css'));
+      await copyCss(screenCss, join(outDir, 'css', cssName + '.css'));
       styles.push(cssName);
     }
     documents.push({
@@ -152,14 +172,13 @@ export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
         markup,
         origin,
         styles,
-        headScripts: scriptsOf(page, page.head),
-        bodyScripts: scriptsOf(page, page.body),
+        headScripts: await scriptsOf(page, page.head),
+        bodyScripts: await scriptsOf(page, page.body),
       }),
     });
   }
 
-  await copyFile(join(src, 'pages/app.css'), join(outDir, 'css/app.css'));
-  await mkdir(generatedDir, { recursive: true });
+  await copyCss(join(src, 'pages/app.css'), join(outDir, 'css/app.css'));
   const queue = [...jobs.values()];
   const workers = Array.from({ length: 6 }, async () => {
     for (let job = queue.shift(); job; job = queue.shift()) await bundle(job, origin, outDir);

@@ -35,10 +35,10 @@ const LOADING_OVERLAY =
 
 export function pageDocument(input: PageDocumentInput): string {
   const { page } = input;
-  const script = (file: string): string =>
-    file === 'page-key' && page.key !== null
-      ? `<script src="js/page-key.js" data-page="${escapeAttribute(page.key)}"></script>`
-      : `<script src="js/${file}.js"></script>`;
+  // The head's script carries the page key, which its first component reads from its own tag.
+  const keyAttribute = page.key !== null ? ` data-page="${escapeAttribute(page.key)}"` : '';
+  const script = (file: string, index: number, head: boolean): string =>
+    `<script src="js/${encodeURIComponent(file).replace(/%2B/g, '+')}.js"${head && index === 0 ? keyAttribute : ''}></script>`;
   return [
     '<!doctype html>',
     '<html lang="en">',
@@ -49,12 +49,12 @@ export function pageDocument(input: PageDocumentInput): string {
     '<meta name="color-scheme" content="light dark">',
     `<title>${escapeAttribute(page.title)}</title>`,
     ...input.styles.map((name) => `<link rel="stylesheet" href="css/${name}.css">`),
-    ...input.headScripts.map(script),
+    ...input.headScripts.map((file, i) => script(file, i, true)),
     '</head>',
     `<body data-page-name="${escapeAttribute(page.name)}">`,
     ...(page.key !== null ? [LOADING_OVERLAY] : []),
     input.markup.trim(),
-    ...input.bodyScripts.map(script),
+    ...input.bodyScripts.map((file, i) => script(file, i, false)),
     '</body>',
     '</html>',
     '',
