@@ -365,8 +365,9 @@ test.describe('session on home', () => {
     ['a half-written session', { username: '9876500004', access_token: 'abc', role: 'Retailer' }],
   ] as const) {
     test(`home with ${label} ends on login with the expired notice, shown once`, async ({ page, standin, openPage }) => {
-      if (stored) await writeStorage(page, 'file', stored);
-      await openPage('home');
+      // Over https: the notice is per-launch storage, which file:// pages can lose under load.
+      if (stored) await writeStorage(page, 'https', stored);
+      await openPage('home', { via: 'https' });
       await expect(page).toHaveURL(/\/login\.html$/);
       await expect(page.getByRole('status').filter({ hasText: 'expired' })).toHaveText('Your session has expired. Please log in again.');
       expect(standin.calls('user_info.php')).toHaveLength(0);

@@ -84,7 +84,8 @@ test.describe('the form', () => {
     await expect(s.line).toHaveText("Enter the receiver's mobile number");
     await expect(page.locator('#loading')).toBeHidden();
     await expect(s.pay).toBeDisabled();
-    expect(standin.calls().filter((c) => c.endpoint !== 'get_profile.php')).toEqual([]);
+    // The guard's check and push registration's upload are the head's, not the screen's.
+    expect(standin.calls().filter((c) => !['get_profile.php', 'push_device.php'].includes(c.endpoint))).toEqual([]);
 
     // Only digits stay; typing sends one lookup, 450 ms after the last key.
     await s.mobile.pressSequentially('98765 0000');
