@@ -29,6 +29,7 @@ import {
   type RechargeOutcome,
 } from './records';
 import { bindResultView } from './recharge-result';
+import { api, must, overlayHolder } from '../shell/page-dom';
 
 const OPERATORS_TIMEOUT_MS = 30_000;
 const LOOKUP_TIMEOUT_MS = 30_000;
@@ -44,17 +45,7 @@ const TEXTS = Object.freeze({
 type Look = 'error' | 'success' | 'warning';
 const LOOK_CLASS: Readonly<Record<Look, string>> = Object.freeze({ error: 'ksv-bad', success: 'ksv-ok', warning: 'ksv-warn' });
 
-function must<T extends HTMLElement>(id: string, type: { new (): T }): T {
-  const found = document.getElementById(id);
-  if (!(found instanceof type)) throw new Error('missing #' + id);
-  return found;
-}
 
-function api(path: string): string {
-  const backend = globalThis.KSVBackend;
-  if (!backend) throw new Error('no backend');
-  return backend.api(path);
-}
 
 /** Removes the token and opens sign-in on a 401; says whether it acted. */
 function dthHandle401(result: SharedResult): boolean {
@@ -64,26 +55,6 @@ function dthHandle401(result: SharedResult): boolean {
   return true;
 }
 
-/** The loading overlay, shown while any piece of work holds it (a lookup and a recharge may overlap). */
-function overlayHolder(): () => () => void {
-  const overlay = document.getElementById('loading');
-  let holders = 0;
-  const update = () => {
-    if (overlay) overlay.hidden = holders === 0;
-  };
-  update();
-  return () => {
-    holders += 1;
-    update();
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      holders -= 1;
-      update();
-    };
-  };
-}
 
 /** A button's busy form: disabled, a spinner and a label; `restore` gives back what it had. */
 function busyButton(button: HTMLButtonElement): { busy(label: string): void; restore(): void } {
@@ -106,6 +77,8 @@ function busyButton(button: HTMLButtonElement): { busy(label: string): void; res
 export function setUp(): void {
   // No session test of its own: the session guard covers the page.
   const holdOverlay = overlayHolder();
+  // The screen is usable at once; only its requests bring the overlay back.
+  holdOverlay()();
   const references = createReferenceKeeper(() => makeRechargeReference('DTH'));
   const legacy = { username: readKey(sessionKeys.username) ?? '' };
   const http = sharedHttp();

@@ -29,6 +29,7 @@ import {
   type RechargeOutcome,
 } from './records';
 import { bindResultView } from './recharge-result';
+import { must, overlayHolder } from '../shell/page-dom';
 
 const RECHARGE_TIMEOUT_MS = 60_000;
 const HELPER_TIMEOUT_MS = 30_000;
@@ -40,11 +41,6 @@ const TEXTS = Object.freeze({
   invalidNumber: 'Please Enter Valid 10 Digit Mobile Number',
 });
 
-function must<T extends HTMLElement>(id: string, type: { new (): T }): T {
-  const found = document.getElementById(id);
-  if (!(found instanceof type)) throw new Error('missing #' + id);
-  return found;
-}
 
 /** Shows a message; settles when the agent has closed it. */
 function say(kind: 'warning' | 'error', text: string, title?: string): Promise<void> {
@@ -60,25 +56,6 @@ function sayAndFocus(text: string, field: HTMLElement): void {
   void say('warning', text).then(() => field.focus());
 }
 
-/** The page's loading overlay, held by each piece of work that wants it shown. */
-function overlayHolder(): () => () => void {
-  const overlay = document.getElementById('loading');
-  let holders = 0;
-  const update = () => {
-    if (overlay) overlay.hidden = holders === 0;
-  };
-  return () => {
-    holders += 1;
-    update();
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      holders -= 1;
-      update();
-    };
-  };
-}
 
 function api(path: string): string {
   const backend = globalThis.KSVBackend;
