@@ -6,7 +6,9 @@ import { endpoints as bills } from './bills';
 import { endpoints as funds } from './funds';
 import { endpoints as gateway } from './gateway';
 import { endpoints as dth } from './dth';
+import { endpoints as ledger } from './ledger';
 import { endpoints as login } from './login';
+import { endpoints as profile } from './profile';
 import { endpoints as push } from './push';
 import { endpoints as recharge } from './recharge';
 import { endpoints as reports } from './reports';
@@ -15,7 +17,7 @@ import { endpoints as shop } from './shop';
 import { endpoints as team } from './team';
 import { endpoints as wallet } from './wallet';
 
-const MODULES: Readonly<Record<string, EndpointMap>> = { shell, login, account, push, recharge, dth, bills, wallet, funds, gateway, reports, team, shop };
+const MODULES: Readonly<Record<string, EndpointMap>> = { shell, login, account, push, recharge, dth, bills, wallet, funds, gateway, reports, team, shop, profile, ledger };
 
 export function mergeEndpoints(modules: Readonly<Record<string, EndpointMap>>): EndpointMap {
   const merged: Record<string, EndpointMap[string]> = {};
