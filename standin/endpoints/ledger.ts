@@ -1,5 +1,6 @@
-// Endpoints of the wallet ledger: the calling agent's own movements, newest first, filtered by
-// date, type and search text and paged as asked, with the type list the backend offers.
+// Endpoints of the wallet ledger and the daybook: the calling agent's own movements, newest first,
+// filtered by date, type and search text and paged as asked, with the type list the backend
+// offers; and the day's summary with its operators, filtered by operator name.
 import { serverDateTime } from '../reports-data';
 import type { StandinState } from '../state';
 import type { EndpointContext, EndpointMap } from '../types';
@@ -99,4 +100,42 @@ export const endpoints: EndpointMap = {
       }),
     });
   },
+  'counter_report.php': (ctx) => {
+    ctx.requireAgent();
+    const search = (ctx.fields.search ?? '').trim().toLowerCase();
+    const from = (ctx.fields.from_date ?? '').trim();
+    const today = serverDateTime(ctx.state.now()).slice(0, 10);
+    const inside = from <= today && today <= (ctx.fields.to_date ?? '').trim();
+    const operators = (inside ? DAYBOOK_OPERATORS : []).filter((o) => search === '' || o.provider_name.toLowerCase().includes(search));
+    const total = operators.reduce((sum, o) => sum + Number(o.total_amount), 0);
+    return ctx.json({
+      error: 0,
+      error_msg: 'Daybook fetched',
+      main: inside ? DAYBOOK_MAIN : { ...DAYBOOK_MAIN, success: '0.00', success_count: '0', pending: '0.00', pending_count: '0', failed: '0.00', failed_count: '0', refund: '0.00', refund_count: '0', commission: '0.00', add_balance: '0.00', add_balance_count: '0' },
+      operators,
+      operator_totals: { total_amount: total.toFixed(2) },
+    });
+  },
 };
+
+const DAYBOOK_MAIN = Object.freeze({
+  success: '1,234.50',
+  success_count: '7',
+  pending: '99.00',
+  pending_count: '1',
+  failed: '49.00',
+  failed_count: '2',
+  refund: '199.00',
+  refund_count: '1',
+  commission: '37.04',
+  add_balance: '1000.00',
+  add_balance_count: '1',
+  opening: '1500.00',
+  closing: '-25.50',
+});
+
+const DAYBOOK_OPERATORS = Object.freeze([
+  { operator_id: '1', provider_name: 'Jio', provider_logo: '', success_amount: '835.50', success_count: '5', pending_amount: '99.00', pending_count: '1', failed_amount: '49.00', failed_count: '2', refund_amount: '199.00', refund_count: '1', commission: '25.06', total_amount: '1182.50', total_count: '9' },
+  { operator_id: '2', provider_name: 'Airtel', provider_logo: 'https://localhost/no-such-logo.png', success_amount: '399.00', success_count: '1', pending_amount: '0', pending_count: '0', failed_amount: '0', failed_count: '0', refund_amount: '0', refund_count: '0', commission: '11.98', total_amount: '399.00', total_count: '1' },
+  { provider_name: 'Tata Play DTH', provider_logo: '', success_count: '1', total_amount: '250.00', total_count: '1', commission: '0' },
+]);

@@ -1,0 +1,138 @@
+// Rules of the daybook: the reading of its one answer into a typed summary and operator list, the
+// money and count texts, the logo box's content and the operator popup's tiles. A figure the
+// answer does not give reads "-", never zero: an agent must not take a gap for a quiet day.
+import type { SharedResult } from '../shell/http/shared';
+import { formatRupees, readAmount } from '../shell/money';
+import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
+import { text, tile, type Tile } from './paged-list-rules';
+
+export const DAYBOOK_TEXTS = Object.freeze({
+  heading: 'Daybook Reports',
+  noOperators: 'No operator transactions found.',
+  refused: 'Unable to load daybook.',
+  timeout: 'The request timed out. Please try again.',
+  network: 'Network unavailable. Check your internet connection.',
+  unknownOperator: 'Unknown Operator',
+  operatorTitle: 'Operator Report',
+});
+
+export const UNKNOWN = '-';
+
+/** An amount as "₹1,234.50" (unsigned, or keeping its sign for a balance); "-" when not given. */
+export function daybookMoney(value: unknown, keepSign = false): string {
+  const amount = readAmount(value);
+  if (amount === null) return UNKNOWN;
+  return formatRupees(keepSign ? amount : Math.abs(amount));
+}
+
+/** A count as a whole number, or null when the answer gives none. */
+export function readCount(value: unknown): number | null {
+  const t = text(value);
+  if (!/^[-+]?\d+(\.\d*)?$/.test(t)) return null;
+  return Number.parseInt(t, 10);
+}
+
+/** "1 Transaction", "0 Transactions"; "-" when not given. */
+export function countText(value: unknown): string {
+  const n = readCount(value);
+  return n === null ? UNKNOWN : `${String(n)} Transaction${n === 1 ? '' : 's'}`;
+}
+
+const countValue = (value: unknown): string => {
+  const n = readCount(value);
+  return n === null ? UNKNOWN : String(n);
+};
+
+export interface SummaryCard {
+  readonly label: string;
+  readonly icon: string;
+  readonly value: string;
+  readonly line: string;
+}
+
+export function summaryCards(main: JsonRecord): SummaryCard[] {
+  const commission = 'commission' in main ? main.commission : main.commision;
+  return [
+    { label: 'Success', icon: '✓', value: daybookMoney(main.success), line: countText(main.success_count) },
+    { label: 'Pending', icon: '!', value: daybookMoney(main.pending), line: countText(main.pending_count) },
+    { label: 'Failed', icon: '×', value: daybookMoney(main.failed), line: countText(main.failed_count) },
+    { label: 'Refund', icon: '↺', value: daybookMoney(main.refund), line: countText(main.refund_count) },
+    { label: 'Commission', icon: '₹', value: daybookMoney(commission), line: 'Recharge Margin' },
+    { label: 'Add Balance', icon: '+', value: daybookMoney(main.add_balance), line: countText(main.add_balance_count) },
+    { label: 'Opening Balance', icon: 'O', value: daybookMoney(main.opening, true), line: 'Recharge Wallet' },
+    { label: 'Closing Balance', icon: 'C', value: daybookMoney(main.closing, true), line: 'Recharge Wallet' },
+  ];
+}
+
+export interface DaybookOperator {
+  readonly key: string;
+  readonly name: string;
+  /** An http(s) logo address, or empty for the initials. */
+  readonly logo: string;
+  /** Two capitals standing in for the logo. */
+  readonly initials: string;
+  readonly record: JsonRecord;
+}
+
+const isWebAddress = (value: string): boolean => /^https?:\/\//i.test(value);
+
+export function readOperator(record: JsonRecord, index: number): DaybookOperator {
+  const id = text(record.operator_id);
+  const name = text(record.provider_name);
+  const logo = text(record.provider_logo);
+  return {
+    key: 'operator_' + (id === '' ? String(index) : id),
+    name,
+    logo: isWebAddress(logo) ? logo : '',
+    initials: (name === '' ? 'OP' : name.slice(0, 2)).toUpperCase(),
+    record,
+  };
+}
+
+/** `success_amount`, or `total_amount` when that is missing, empty or zero. */
+export function saleAmount(record: JsonRecord): string {
+  const success = readAmount(record.success_amount);
+  return daybookMoney(success === null || success === 0 ? record.total_amount : record.success_amount);
+}
+
+export function operatorTiles(record: JsonRecord): Tile[] {
+  return [
+    tile('Success Amount', daybookMoney(record.success_amount)),
+    tile('Success Count', countValue(record.success_count)),
+    tile('Pending Amount', daybookMoney(record.pending_amount)),
+    tile('Pending Count', countValue(record.pending_count)),
+    tile('Failed Amount', daybookMoney(record.failed_amount)),
+    tile('Failed Count', countValue(record.failed_count)),
+    tile('Refund Amount', daybookMoney(record.refund_amount)),
+    tile('Refund Count', countValue(record.refund_count)),
+    tile('Commission', daybookMoney(record.commission)),
+    tile('Total Transactions', countValue(record.total_count)),
+    tile('Successful Sale', saleAmount(record), true),
+  ];
+}
+
+export const successLine = (record: JsonRecord): string => `${countText(record.success_count)} successful`;
+export const totalLine = (record: JsonRecord): string => `${countValue(record.total_count)} Total`;
+
+export type DaybookOutcome =
+  | { readonly kind: 'accepted'; readonly main: JsonRecord; readonly operators: readonly DaybookOperator[]; readonly total: string }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'signed-out' };
+
+export function classifyDaybook(result: SharedResult): DaybookOutcome {
+  if (!result.ok) {
+    if (result.status === 401) return { kind: 'signed-out' };
+    if (result.failure === 'timeout') return { kind: 'failed', message: DAYBOOK_TEXTS.timeout };
+    if (result.status === 0) return { kind: 'failed', message: DAYBOOK_TEXTS.network };
+    return { kind: 'failed', message: replyText(withDataOverlay(result.json), ['error_msg']) || DAYBOOK_TEXTS.refused };
+  }
+  const reply = withDataOverlay(result.json);
+  if (!('error' in reply) || !readsAsZero(reply.error)) {
+    return { kind: 'failed', message: replyText(reply, ['error_msg']) || DAYBOOK_TEXTS.refused };
+  }
+  const main = isRecord(reply.main) ? reply.main : {};
+  const list: unknown[] = Array.isArray(reply.operators) ? (reply.operators as unknown[]) : [];
+  const operators = list.flatMap((entry, index) => (isRecord(entry) ? [readOperator(entry, index)] : []));
+  const totals = isRecord(reply.operator_totals) ? reply.operator_totals : {};
+  return { kind: 'accepted', main, operators, total: daybookMoney(totals.total_amount) };
+}
