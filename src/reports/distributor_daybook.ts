@@ -1,0 +1,149 @@
+// The set-up of "DISTRIBUTOR_DAYBOOK": a team leader's totals for a date range (twelve cards) and
+// the team's recharges by operator, each with a detail popup. The figures are the backend's; the
+// rules live in distributor-daybook-rules.ts.
+import { sendTeamReport, operatorBadge, tappableRow, teamMessages } from './distributor-daybook-parts';
+import {
+  applyRefused,
+  block,
+  DAYBOOK_TEXTS as T,
+  daybookCards,
+  lastSevenDays,
+  operatorLine,
+  operatorTiles,
+  operatorTitle,
+  readOperators,
+  roleLine,
+  teamMoney,
+  validRange,
+  type OperatorRow,
+} from './distributor-daybook-rules';
+import { tile } from './paged-list-rules';
+import { createPopupStack } from './popups';
+import { createDetailPopup } from './report-detail';
+import { el, must, overlayHolder } from './report-dom';
+
+const CARD_IDS = ['success', 'pending', 'failed', 'refund', 'commission', 'total', 'add', 'receive', 'send', 'opening', 'closing', 'balance'] as const;
+
+export function initDistributorDaybook(): void {
+  const overlay = overlayHolder();
+  const loadingEl = document.getElementById('loading');
+  if (loadingEl) loadingEl.hidden = true;
+
+  const popups = createPopupStack();
+  const detail = createDetailPopup(popups);
+  const say = teamMessages(T.title, T.empty);
+  const filter = must('dd-filter', HTMLDialogElement);
+  const from = must('dd-from', HTMLInputElement);
+  const to = must('dd-to', HTMLInputElement);
+  const period = must('dd-period', HTMLElement);
+  const role = must('dd-role', HTMLElement);
+  const list = must('dd-operators', HTMLElement);
+  let inFlight = false;
+  let operators = new Map<string, OperatorRow>();
+
+  const setWeek = (): void => {
+    const week = lastSevenDays(new Date());
+    from.value = week.from;
+    to.value = week.to;
+  };
+
+  function setSummary(summary: Parameters<typeof daybookCards>[0], wallet: Parameters<typeof daybookCards>[1]): void {
+    for (const card of daybookCards(summary, wallet)) {
+      must('dd-' + card.id, HTMLElement).textContent = card.value;
+      if (card.note !== null) must('dd-' + card.id + '-note', HTMLElement).textContent = card.note;
+    }
+  }
+
+  function showOperator(key: string): void {
+    const row = operators.get(key);
+    if (!row) return;
+    detail.show({
+      icon: operatorBadge(row.name, row.logo),
+      title: operatorTitle(row),
+      subtitle: '',
+      tiles: operatorTiles(row).map((t) => tile(t.label, t.value)),
+    });
+  }
+
+  function renderOperators(rows: readonly OperatorRow[]): void {
+    operators = new Map();
+    list.replaceChildren();
+    if (rows.length === 0) {
+      list.append(el('p', 'rp-note', T.noOperators));
+      return;
+    }
+    const fragment = document.createDocumentFragment();
+    rows.forEach((row, position) => {
+      const key = 'op_' + String(position);
+      operators.set(key, row);
+      const entry = tappableRow(() => showOperator(key));
+      const words = el('div', 'rp-text');
+      words.append(el('span', 'rp-title', row.name || 'Recharge'), el('span', 'rp-sub', operatorLine(row)));
+      const side = el('div', 'rp-side');
+      side.append(el('strong', 'rp-amount', teamMoney(row.successAmount)), el('span', 'rp-sub', 'My commission ' + teamMoney(row.commission)));
+      entry.append(operatorBadge(row.name, row.logo), words, side);
+      fragment.append(entry);
+    });
+    list.append(fragment);
+  }
+
+  function load(): void {
+    if (inFlight) return;
+    const start = from.value;
+    const end = to.value;
+    if (!validRange(start, end)) {
+      say(T.invalidRange, 'warning');
+      return;
+    }
+    inFlight = true;
+    const release = overlay();
+    period.textContent = 'Loading ' + start + ' to ' + end + '...';
+    for (const id of CARD_IDS) must('dd-' + id, HTMLElement).textContent = '—';
+    list.replaceChildren(el('p', 'rp-note', T.loadingOperators));
+    sendTeamReport('distributor_daybook.php', { from_date: start, to_date: end }, T.transport, (outcome) => {
+      inFlight = false;
+      release();
+      switch (outcome.kind) {
+        case 'accepted':
+          period.textContent = start + ' to ' + end;
+          role.textContent = roleLine(outcome.reply);
+          setSummary(block(outcome.reply, 'summary'), block(outcome.reply, 'wallet'));
+          renderOperators(readOperators(outcome.reply.operators));
+          return;
+        case 'refused':
+          period.textContent = T.failedPeriod;
+          list.replaceChildren(el('p', 'rp-note rp-note-failed', T.failedPeriod));
+          say(outcome.message || T.refused);
+          return;
+        case 'signed-out':
+          say('Login session expired.');
+          return;
+        case 'failed':
+          period.textContent = T.failedPeriod;
+          list.replaceChildren(el('p', 'rp-note rp-note-failed', T.failedPeriod));
+          say(outcome.message);
+          return;
+      }
+    });
+  }
+
+  const openFilter = (): void => popups.open(filter);
+  const closeThenLoad = (): void => void popups.close(filter).then(load);
+  must('dd-filter-open', HTMLButtonElement).addEventListener('click', openFilter);
+  must('dd-calendar', HTMLButtonElement).addEventListener('click', openFilter);
+  must('dd-filter-close', HTMLButtonElement).addEventListener('click', () => void popups.close(filter));
+  must('dd-apply', HTMLButtonElement).addEventListener('click', () => {
+    if (applyRefused(from.value, to.value)) {
+      say(T.reversed, 'warning');
+      return;
+    }
+    closeThenLoad();
+  });
+  must('dd-week', HTMLButtonElement).addEventListener('click', () => {
+    setWeek();
+    closeThenLoad();
+  });
+
+  setWeek();
+  load();
+}
