@@ -37,7 +37,7 @@ function seed(state: StandinState, leader: Agent): TeamRecharge[] {
     const amount = 100 + (i % 5) * 50;
     return {
       id: 8030 - i,
-      at: now - i * 5 * HOUR,
+      at: now - i * 4 * HOUR,
       retailerId: who?.id ?? '',
       retailerName: who?.name ?? '',
       retailerMobile: who?.mobile ?? '',

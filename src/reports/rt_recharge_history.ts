@@ -1,0 +1,157 @@
+// The set-up of "RT_RECHARGE_HISTORY": the recharges of the leader's retailers, 25 a page at the
+// backend's next offset, with counts, a search and status filter over a date range and a detail
+// popup per recharge. The rules live in rt-history-rules.ts.
+import { operatorBadge, sendTeamReport, tappableRow, teamMessages } from './distributor-daybook-parts';
+import { applyRefused, block, lastSevenDays, validRange } from './distributor-daybook-rules';
+import { createPopupStack } from './popups';
+import { createDetailPopup } from './report-detail';
+import { el, must, overlayHolder } from './report-dom';
+import {
+  nextOffset,
+  periodLine,
+  readRtRows,
+  rtHasMore,
+  rtPill,
+  rtRequest,
+  rtRetailer,
+  rtRowKey,
+  RT_TEXTS as T,
+  rtTiles,
+  rtTitle,
+  rtWhen,
+  summaryFigures,
+  type RtRow,
+} from './rt-history-rules';
+import { teamMoney } from './distributor-daybook-rules';
+
+export function initRtRechargeHistory(): void {
+  const overlay = overlayHolder();
+  const loadingEl = document.getElementById('loading');
+  if (loadingEl) loadingEl.hidden = true;
+
+  const popups = createPopupStack();
+  const detail = createDetailPopup(popups);
+  const say = teamMessages(T.title, T.empty);
+  const filter = must('rt-filter', HTMLDialogElement);
+  const search = must('rt-search', HTMLInputElement);
+  const status = must('rt-status', HTMLSelectElement);
+  const from = must('rt-from', HTMLInputElement);
+  const to = must('rt-to', HTMLInputElement);
+  const period = must('rt-period', HTMLElement);
+  const list = must('rt-list', HTMLElement);
+  const empty = must('rt-empty', HTMLElement);
+  const more = must('rt-more', HTMLButtonElement);
+  const figures = [0, 1, 2, 3, 4, 5].map((i) => must('rt-fig-' + String(i), HTMLElement));
+  let offset = 0;
+  let hasMore = false;
+  let busy = false;
+  let rows = new Map<string, RtRow>();
+
+  const setWeek = (): void => {
+    const week = lastSevenDays(new Date());
+    from.value = week.from;
+    to.value = week.to;
+  };
+
+  function openDetails(key: string): void {
+    const row = rows.get(key);
+    if (!row) return;
+    detail.show({ icon: operatorBadge(row.operator, row.logo), title: row.operator || 'Recharge Details', subtitle: row.retailerName || 'Retailer', tiles: rtTiles(row) });
+  }
+
+  function renderRecord(row: RtRow, key: string): HTMLElement {
+    rows.set(key, row);
+    const entry = tappableRow(() => openDetails(key));
+    const words = el('div', 'rp-text');
+    words.append(el('span', 'rp-title', rtTitle(row)), el('span', 'rp-sub', rtWhen(row)), el('span', 'rp-sub', rtRetailer(row)));
+    const pill = rtPill(row);
+    const side = el('div', 'rp-side');
+    side.append(
+      el('strong', 'rp-amount', teamMoney(row.amount)),
+      el('span', 'rp-sub', 'My Commission ' + teamMoney(row.commission)),
+      el('span', 'rp-pill tr-pill-' + pill.tone, pill.label),
+    );
+    entry.append(operatorBadge(row.operator, row.logo), words, side);
+    return entry;
+  }
+
+  function load(moreRows: boolean): void {
+    if (busy) return;
+    const start = from.value;
+    const end = to.value;
+    if (!validRange(start, end)) {
+      say(T.invalidRange, 'warning');
+      return;
+    }
+    if (!moreRows) {
+      offset = 0;
+      rows = new Map();
+      list.replaceChildren();
+      empty.hidden = true;
+      period.textContent = T.loading;
+      for (const f of figures) f.textContent = '—';
+    }
+    busy = true;
+    const release = overlay();
+    more.disabled = true;
+    const asked = offset;
+    sendTeamReport('rt_recharge_history.php', rtRequest({ from: start, to: end, search: search.value, status: status.value }, asked), T.transport, (outcome) => {
+      busy = false;
+      release();
+      more.disabled = false;
+      switch (outcome.kind) {
+        case 'accepted': {
+          const reply = outcome.reply;
+          summaryFigures(block(reply, 'summary')).forEach((value, i) => {
+            const target = figures[i];
+            if (target) target.textContent = value;
+          });
+          period.textContent = periodLine(start, end, reply);
+          const received = readRtRows(reply.records);
+          const fragment = document.createDocumentFragment();
+          received.forEach((row, i) => fragment.append(renderRecord(row, rtRowKey(row, asked + i))));
+          list.append(fragment);
+          offset = nextOffset(asked, reply.next_offset, Array.isArray(reply.records) ? reply.records.length : 0);
+          hasMore = rtHasMore(reply.has_more);
+          more.hidden = !hasMore;
+          empty.hidden = list.childElementCount > 0;
+          return;
+        }
+        case 'refused':
+          period.textContent = T.failedPeriod;
+          say(outcome.message || T.refused);
+          return;
+        case 'signed-out':
+          say('Login session expired.');
+          return;
+        case 'failed':
+          period.textContent = T.failedPeriod;
+          say(outcome.message);
+          return;
+      }
+    });
+  }
+
+  const closeThenLoad = (): void => void popups.close(filter).then(() => load(false));
+  must('rt-filter-open', HTMLButtonElement).addEventListener('click', () => popups.open(filter));
+  must('rt-filter-close', HTMLButtonElement).addEventListener('click', () => void popups.close(filter));
+  must('rt-apply', HTMLButtonElement).addEventListener('click', () => {
+    if (applyRefused(from.value, to.value)) {
+      say(T.reversed, 'warning');
+      return;
+    }
+    closeThenLoad();
+  });
+  must('rt-clear', HTMLButtonElement).addEventListener('click', () => {
+    search.value = '';
+    status.value = '';
+    setWeek();
+    closeThenLoad();
+  });
+  more.addEventListener('click', () => {
+    if (hasMore) load(true);
+  });
+
+  setWeek();
+  load(false);
+}
