@@ -24,7 +24,12 @@ function screen(page: Page) {
   };
 }
 
-test('shows the profile as loaded, checks in order and saves once with the hidden fields as loaded', async ({ page, standin, signInAs, openPage }) => {
+test('shows the profile as loaded, checks in order and saves once with the hidden fields as loaded', async ({
+  page,
+  standin,
+  signInAs,
+  openPage,
+}) => {
   await signInAs('retailer');
   await openPage('profile');
   const s = screen(page);
@@ -106,7 +111,12 @@ test('shows the profile as loaded, checks in order and saves once with the hidde
   expect(standin.demo('retailer').name).toBe('Ravi K. Sharma');
 });
 
-test('refusals and failures of a save keep the inputs; backend text is shown as text', async ({ page, standin, signInAs, openPage }) => {
+test('refusals and failures of a save keep the inputs; backend text is shown as text', async ({
+  page,
+  standin,
+  signInAs,
+  openPage,
+}) => {
   await page.clock.install();
   await signInAs('retailer');
   await openPage('profile');
@@ -117,7 +127,11 @@ test('refusals and failures of a save keep the inputs; backend text is shown as 
     ['a refusal in markup', { body: { error: 1, error_msg: markup } }, markup],
     ['success false without text', { body: { error: 0, success: false } }, 'Profile update failed.'],
     ['a 500 with msg', { status: 500, body: { error: 1, msg: 'Maintenance' } }, 'Maintenance'],
-    ['a 502 in HTML', { status: 502, body: '<h1>Bad gateway</h1>', contentType: 'text/html' }, 'Could not save profile. Try again.'],
+    [
+      'a 502 in HTML',
+      { status: 502, body: '<h1>Bad gateway</h1>', contentType: 'text/html' },
+      'Could not save profile. Try again.',
+    ],
     ['a lost network', { drop: true }, 'Could not save profile. Try again.'],
     ['no answer in 30 s', 'timeout', 'Could not save profile. Try again.'],
   ];
@@ -142,10 +156,18 @@ test('refusals and failures of a save keep the inputs; backend text is shown as 
   expect(standin.demo('retailer').city).toBe('Pune');
 });
 
-test('a load that fails shows its text and leaves saving off', async ({ page, standin, signInAs, openPage }) => {
+test('a load that fails shows its text and leaves saving off', async ({
+  page,
+  standin,
+  signInAs,
+  openPage,
+}) => {
   await signInAs('retailer');
   // The guard asks the same endpoint on opening, so both answers carry the fault.
-  standin.fault('get_profile.php', { body: { error: 0, data: { note: 'x' }, user: { full_name: 'Top' } }, times: 2 });
+  standin.fault('get_profile.php', {
+    body: { error: 0, data: { note: 'x' }, user: { full_name: 'Top' } },
+    times: 2,
+  });
   await openPage('profile');
   const s = screen(page);
   await expect(s.message).toHaveText('Could not load profile.');

@@ -1,9 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { SharedResult } from '../shell/http/shared';
-import { checkProfile, classifyProfile, classifySave, cleanPinCode, PROFILE_TEXTS, readProfileUser, updateBody, type ProfileForm } from './profile-rules';
+import {
+  checkProfile,
+  classifyProfile,
+  classifySave,
+  cleanPinCode,
+  PROFILE_TEXTS,
+  readProfileUser,
+  updateBody,
+  type ProfileForm,
+} from './profile-rules';
 
 const ok = (json: unknown): SharedResult => ({ ok: true, status: 200, text: JSON.stringify(json), json });
-const failed = (failure: 'timeout' | 'error', status: number, json?: unknown): SharedResult => ({ ok: false, failure, status, text: '', json });
+const failed = (failure: 'timeout' | 'error', status: number, json?: unknown): SharedResult => ({
+  ok: false,
+  failure,
+  status,
+  text: '',
+  json,
+});
 const USER = { full_name: 'Asha', email: 'a@b.c', zipcode: 400001 };
 
 describe('the profile reply', () => {
@@ -11,14 +26,24 @@ describe('the profile reply', () => {
     ['error "0", profile in data.user', { error: '0', data: { user: USER } }, 'loaded'],
     ['no error, top-level user, no data', { user: USER }, 'loaded'],
     ['error null and success true', { error: null, success: true, data: { user: USER } }, 'loaded'],
-    ['data object without user, top-level user ignored', { error: 0, data: {}, user: USER }, PROFILE_TEXTS.loadRefused],
-    ['success false with error 0', { error: 0, success: false, data: { user: USER } }, PROFILE_TEXTS.loadRefused],
+    [
+      'data object without user, top-level user ignored',
+      { error: 0, data: {}, user: USER },
+      PROFILE_TEXTS.loadRefused,
+    ],
+    [
+      'success false with error 0',
+      { error: 0, success: false, data: { user: USER } },
+      PROFILE_TEXTS.loadRefused,
+    ],
     ['error 1 with its text', { error: 1, error_msg: 'Blocked', data: { user: USER } }, 'Blocked'],
     ['user that is a list', { error: 0, data: { user: [USER] } }, PROFILE_TEXTS.loadRefused],
     ['refusal with message only', { error: '1', message: 'Nope' }, 'Nope'],
   ])('%s', (_name, json, expected) => {
     const answer = classifyProfile(ok(json));
-    expect(answer.kind === 'loaded' ? 'loaded' : answer.kind === 'failed' ? answer.message : answer.kind).toBe(expected);
+    expect(
+      answer.kind === 'loaded' ? 'loaded' : answer.kind === 'failed' ? answer.message : answer.kind,
+    ).toBe(expected);
   });
 
   it.each([
@@ -32,7 +57,14 @@ describe('the profile reply', () => {
   });
 
   it('reads every value as text and takes mobile when mobile_number is empty', () => {
-    const user = readProfileUser({ full_name: 'Asha', mobile_number: '', mobile: 9876543210, zipcode: 400001, city: null, pan_no: 'ABCDE1234F' });
+    const user = readProfileUser({
+      full_name: 'Asha',
+      mobile_number: '',
+      mobile: 9876543210,
+      zipcode: 400001,
+      city: null,
+      pan_no: 'ABCDE1234F',
+    });
     expect(user.mobile).toBe('9876543210');
     expect(user.form.zipcode).toBe('400001');
     expect(user.form.city).toBe('');
@@ -58,7 +90,15 @@ describe('the update answer', () => {
   });
 });
 
-const FORM: ProfileForm = { full_name: 'Asha', email: 'a@b.c', firm_name: '', address: '1 Road', city: 'Pune', state: 'MH', zipcode: '011001' };
+const FORM: ProfileForm = {
+  full_name: 'Asha',
+  email: 'a@b.c',
+  firm_name: '',
+  address: '1 Road',
+  city: 'Pune',
+  state: 'MH',
+  zipcode: '011001',
+};
 
 describe('the form checks, in order', () => {
   it.each([
@@ -85,8 +125,24 @@ describe('the update body', () => {
   it('sends the hidden fields as loaded, in the backend order, and empty texts without a profile', () => {
     const last = readProfileUser({ dob: '1990-01-01', pan_no: 'ABCDE1234F', aadhaar_no: '123412341234' });
     const body = updateBody(FORM, last);
-    expect(Object.keys(body)).toEqual(['full_name', 'dob', 'email', 'firm_name', 'address', 'city', 'state', 'zipcode', 'pan_no', 'aadhaar_no']);
-    expect(body).toMatchObject({ dob: '1990-01-01', pan_no: 'ABCDE1234F', aadhaar_no: '123412341234', firm_name: '' });
+    expect(Object.keys(body)).toEqual([
+      'full_name',
+      'dob',
+      'email',
+      'firm_name',
+      'address',
+      'city',
+      'state',
+      'zipcode',
+      'pan_no',
+      'aadhaar_no',
+    ]);
+    expect(body).toMatchObject({
+      dob: '1990-01-01',
+      pan_no: 'ABCDE1234F',
+      aadhaar_no: '123412341234',
+      firm_name: '',
+    });
     expect(updateBody(FORM, null)).toMatchObject({ dob: '', pan_no: '', aadhaar_no: '' });
   });
 });

@@ -16,7 +16,15 @@ export const PROFILE_TEXTS = Object.freeze({
 });
 
 /** The editable inputs, in the order they are checked and sent. */
-export const PROFILE_INPUTS = ['full_name', 'email', 'firm_name', 'address', 'city', 'state', 'zipcode'] as const;
+export const PROFILE_INPUTS = [
+  'full_name',
+  'email',
+  'firm_name',
+  'address',
+  'city',
+  'state',
+  'zipcode',
+] as const;
 export type ProfileInput = (typeof PROFILE_INPUTS)[number];
 export type ProfileForm = Readonly<Record<ProfileInput, string>>;
 
@@ -39,7 +47,8 @@ function shown(record: JsonRecord, field: string): string {
 /** Absent, null, or any value whose number is 0. */
 function errorIsZero(value: unknown): boolean {
   if (value === undefined || value === null) return true;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string') return Number(value) === 0;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string')
+    return Number(value) === 0;
   return false;
 }
 
@@ -69,9 +78,15 @@ export type ProfileAnswer =
   | { readonly kind: 'session' }
   | { readonly kind: 'failed'; readonly message: string };
 
-export type SaveAnswer = { readonly kind: 'saved' } | { readonly kind: 'session' } | { readonly kind: 'failed'; readonly message: string };
+export type SaveAnswer =
+  | { readonly kind: 'saved' }
+  | { readonly kind: 'session' }
+  | { readonly kind: 'failed'; readonly message: string };
 
-function failure(result: Extract<SharedResult, { ok: false }>, fallback: string): { kind: 'session' } | { kind: 'failed'; message: string } {
+function failure(
+  result: Extract<SharedResult, { ok: false }>,
+  fallback: string,
+): { kind: 'session' } | { kind: 'failed'; message: string } {
   if (result.status === 401) return { kind: 'session' };
   return { kind: 'failed', message: replyText(result.json) || fallback };
 }

@@ -76,7 +76,9 @@ export function initProfileOverview(): void {
   const icon = save.querySelector<HTMLElement>('.pf-icon');
   const label = save.querySelector<HTMLElement>('.pf-label') ?? save;
   const mobile = field('mobile_number');
-  const inputs = Object.fromEntries(PROFILE_INPUTS.map((name) => [name, field(name)])) as Readonly<Record<ProfileInput, Field>>;
+  const inputs = Object.fromEntries(PROFILE_INPUTS.map((name) => [name, field(name)])) as Readonly<
+    Record<ProfileInput, Field>
+  >;
   const dialog = successDialog();
   const overlay = document.getElementById('loading');
   let last: ProfileUser | null = null;
@@ -105,7 +107,12 @@ export function initProfileOverview(): void {
     }
     if (!afterSave) showOverlay(true);
     sharedHttp().send(
-      { url: globalThis.KSVBackend.api('get_profile.php'), method: 'POST', timeout: PROFILE_TIMEOUT_MS, dataType: 'json' },
+      {
+        url: globalThis.KSVBackend.api('get_profile.php'),
+        method: 'POST',
+        timeout: PROFILE_TIMEOUT_MS,
+        dataType: 'json',
+      },
       (result: SharedResult) => {
         if (!afterSave) showOverlay(false);
         const answer = classifyProfile(result);
@@ -139,7 +146,9 @@ export function initProfileOverview(): void {
     event.preventDefault();
     if (!loaded || saving) return;
     say('');
-    const typed = trimForm(Object.fromEntries(PROFILE_INPUTS.map((name) => [name, inputs[name].value])) as ProfileForm);
+    const typed = trimForm(
+      Object.fromEntries(PROFILE_INPUTS.map((name) => [name, inputs[name].value])) as ProfileForm,
+    );
     const problem = checkProfile(typed);
     if (problem) {
       say(problem.message);
@@ -153,7 +162,13 @@ export function initProfileOverview(): void {
     }
     markSaving(true);
     sharedHttp().send(
-      { url: backend.api('update_profile.php'), method: 'POST', data: updateBody(typed, last), timeout: PROFILE_TIMEOUT_MS, dataType: 'json' },
+      {
+        url: backend.api('update_profile.php'),
+        method: 'POST',
+        data: updateBody(typed, last),
+        timeout: PROFILE_TIMEOUT_MS,
+        dataType: 'json',
+      },
       (result: SharedResult) => {
         markSaving(false);
         showOverlay(false);
