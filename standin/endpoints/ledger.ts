@@ -1,6 +1,7 @@
 // Endpoints of the wallet ledger and the daybook: the calling agent's own movements, newest first,
 // filtered by date, type and search text and paged as asked, with the type list the backend
-// offers; and the day's summary with its operators, filtered by operator name.
+// offers; the day's summary with its operators, filtered by operator name; and the commission
+// slabs (a posted `username` is ignored: the token names the agent).
 import { serverDateTime } from '../reports-data';
 import type { StandinState } from '../state';
 import type { EndpointContext, EndpointMap } from '../types';
@@ -100,6 +101,10 @@ export const endpoints: EndpointMap = {
       }),
     });
   },
+  'commission_structure.php': (ctx) => {
+    ctx.requireAgent();
+    return ctx.json({ error: 0, error_msg: 'Commission fetched', slab: COMMISSION_SLABS });
+  },
   'counter_report.php': (ctx) => {
     ctx.requireAgent();
     const search = (ctx.fields.search ?? '').trim().toLowerCase();
@@ -138,4 +143,12 @@ const DAYBOOK_OPERATORS = Object.freeze([
   { operator_id: '1', provider_name: 'Jio', provider_logo: '', success_amount: '835.50', success_count: '5', pending_amount: '99.00', pending_count: '1', failed_amount: '49.00', failed_count: '2', refund_amount: '199.00', refund_count: '1', commission: '25.06', total_amount: '1182.50', total_count: '9' },
   { operator_id: '2', provider_name: 'Airtel', provider_logo: 'https://localhost/no-such-logo.png', success_amount: '399.00', success_count: '1', pending_amount: '0', pending_count: '0', failed_amount: '0', failed_count: '0', refund_amount: '0', refund_count: '0', commission: '11.98', total_amount: '399.00', total_count: '1' },
   { provider_name: 'Tata Play DTH', provider_logo: '', success_count: '1', total_amount: '250.00', total_count: '1', commission: '0' },
+]);
+
+const COMMISSION_SLABS = Object.freeze([
+  { service: 'Prepaid', provider_id: '2', provider_name: 'Jio', provider_logo: 'https://localhost/no-such-logo.png', amount_from: '500', amount_range: '₹500 - ₹4,999', commission_type: 'Percentage', commission_display: '3.50%' },
+  { service: 'prepaid', provider_id: '2', provider_name: 'Jio', provider_logo: '', amount_from: '10', amount_range: '₹10 - ₹499', commission_type: 'Percentage', commission_display: '3.00%' },
+  { service: 'Prepaid', provider_id: '1', provider_name: 'Airtel', provider_logo: 'data:image/png;base64,AAAA', amount_from: '', amount_range: '₹1 - ₹9,999', commission_type: 'Flat', commission_display: '₹2.00' },
+  { service: 'DTH', provider_id: '5', provider_name: 'Tata Play', provider_logo: '', amount_from: '100', amount_range: '₹100 - ₹2,000', commission_type: 'Percentage', commission_display: '4.00%' },
+  { service: 'Postpaid', provider_id: '7', provider_name: 'Vi Postpaid', provider_logo: '', amount_from: '0', amount_range: 'Any', commission_type: '', commission_display: '' },
 ]);

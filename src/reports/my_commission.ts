@@ -1,0 +1,131 @@
+// The set-up of "MY_COMMISSION": the agent's commission slabs as the backend defines them: a
+// service selector, one card per operator and a popup with an operator's slabs. One request per
+// visit; the rules live in commission-rules.ts.
+import { readKey, removeKey } from '../platform/storage';
+import { sharedHttp } from '../shell/http/shared';
+import { sessionKeys } from '../shell/keys';
+import { openPage } from '../shell/navigation';
+import {
+  classifyCommission,
+  COMMISSION_TEXTS,
+  commissionServices,
+  operatorCards,
+  operatorSlabs,
+  type CommissionSlab,
+} from './commission-rules';
+import { LOAD_TIMEOUT_MS } from './paged-list-rules';
+import { createPopupStack } from './popups';
+import { api, el, must, overlayHolder } from './report-dom';
+
+const stored = (value: string | null): boolean => value !== null && value !== '';
+
+/** The operator's logo when it is a web address that loads, else the app's own mark. */
+function commissionLogo(address: string): HTMLElement {
+  const mark = (): HTMLElement => {
+    const icon = el('span', 'cm-logo cm-icon', '₹');
+    icon.setAttribute('aria-hidden', 'true');
+    return icon;
+  };
+  if (address === '') return mark();
+  const image = el('img', 'cm-logo');
+  image.alt = '';
+  image.addEventListener('error', () => image.replaceWith(mark()), { once: true });
+  image.src = address;
+  return image;
+}
+
+export function setUp(): void {
+  const username = readKey(sessionKeys.username);
+  if (!stored(username) && !stored(readKey(sessionKeys.accessToken))) {
+    openPage('login');
+    return;
+  }
+  const select = must('cm-service', HTMLSelectElement);
+  const list = must('cm-list', HTMLElement);
+  const popups = createPopupStack();
+  const dialog = must('cm-slabs', HTMLDialogElement);
+  const closePopup = (): void => void popups.close(dialog);
+  must('cm-slabs-close', HTMLButtonElement).addEventListener('click', closePopup);
+  must('cm-slabs-ok', HTMLButtonElement).addEventListener('click', closePopup);
+  let allCommissionSlabs: readonly CommissionSlab[] = [];
+
+  const note = (message: string): void => list.replaceChildren(el('p', 'rp-note', message));
+
+  function renderCommissionOperators(serviceName: string): void {
+    const cards = operatorCards(allCommissionSlabs, serviceName);
+    if (cards.length === 0) {
+      note(COMMISSION_TEXTS.none);
+      return;
+    }
+    list.replaceChildren(
+      ...cards.map((card) => {
+        const box = el('div', 'ksv-card cm-card');
+        const names = el('span', 'cm-name');
+        names.append(el('strong', '', card.name), el('span', 'cm-sub', card.service));
+        const view = el('button', 'ksv-button ksv-secondary', 'View');
+        view.type = 'button';
+        view.addEventListener('click', () => showSlabs(card.providerId, card.service));
+        box.append(commissionLogo(card.logo), names, view);
+        return box;
+      }),
+    );
+  }
+
+  function showSlabs(providerId: string, service: string): void {
+    const slabs = operatorSlabs(allCommissionSlabs, select.value, providerId);
+    const first = slabs[0];
+    if (first === undefined) return;
+    must('cm-slabs-logo', HTMLElement).replaceChildren(commissionLogo(first.logo));
+    must('cm-slabs-title', HTMLElement).textContent = first.providerName || COMMISSION_TEXTS.popupTitle;
+    must('cm-slabs-sub', HTMLElement).textContent = service;
+    must('cm-slabs-rows', HTMLElement).replaceChildren(
+      ...slabs.map((slab) => {
+        const row = el('li', 'cm-slab');
+        const range = el('span');
+        range.append(el('span', 'cm-sub', 'Amount Range'), el('strong', '', slab.amountRange || '-'), el('span', 'cm-sub', slab.commissionType));
+        const side = el('span', 'cm-side');
+        side.append(el('span', 'cm-sub', 'Commission'), el('span', 'cm-badge', slab.commissionDisplay || '-'));
+        row.append(range, side);
+        return row;
+      }),
+    );
+    popups.open(dialog);
+  }
+
+  function buildCommissionServices(): string | null {
+    const services = commissionServices(allCommissionSlabs);
+    select.replaceChildren(...services.map((name) => new Option(name, name)));
+    return services[0] ?? null;
+  }
+
+  select.addEventListener('change', () => renderCommissionOperators(select.value));
+
+  list.replaceChildren();
+  const release = overlayHolder()();
+  const data = { username: username ?? '', password: '' };
+  sharedHttp().send({ url: api('commission_structure.php'), method: 'POST', data, timeout: LOAD_TIMEOUT_MS }, (result) => {
+    release();
+    const outcome = classifyCommission(result);
+    if (outcome.kind === 'signed-out') {
+      removeKey(sessionKeys.accessToken);
+      openPage('login');
+      return;
+    }
+    if (outcome.kind === 'failed') {
+      note(outcome.message);
+      return;
+    }
+    allCommissionSlabs = outcome.slabs;
+    if (allCommissionSlabs.length === 0) {
+      note(COMMISSION_TEXTS.none);
+      return;
+    }
+    const first = buildCommissionServices();
+    if (first === null) {
+      note(COMMISSION_TEXTS.none);
+      return;
+    }
+    select.value = first;
+    renderCommissionOperators(first);
+  });
+}
