@@ -15,10 +15,11 @@ import { endpoints as reports } from './reports';
 import { endpoints as shell } from './shell';
 import { endpoints as shop } from './shop';
 import { endpoints as team } from './team';
+import { endpoints as support } from './support';
 import { endpoints as teamReports } from './team-reports';
 import { endpoints as wallet } from './wallet';
 
-const MODULES: Readonly<Record<string, EndpointMap>> = { shell, login, account, push, recharge, dth, bills, wallet, funds, gateway, reports, team, shop, profile, ledger, teamReports };
+const MODULES: Readonly<Record<string, EndpointMap>> = { shell, login, account, push, recharge, dth, bills, wallet, funds, gateway, reports, team, shop, profile, ledger, teamReports, support };
 
 export function mergeEndpoints(modules: Readonly<Record<string, EndpointMap>>): EndpointMap {
   const merged: Record<string, EndpointMap[string]> = {};
