@@ -163,3 +163,12 @@ test('a 401 removes the token and replaces the screen by sign-in', async ({ page
   await expect(page).toHaveURL(/login\.html$/);
   expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
 });
+
+test('the screen checks no role: a retailer is sent and the backend refuses', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer');
+  await openPage('distributor_daybook');
+  await expect(popup(page)).toContainText('You are not allowed to view team reports.');
+  expect((await standin.waitForCall(LOAD)).agentId).toBe(standin.demo('retailer').id);
+  await expect(page.locator('#dd-period')).toHaveText('Report could not be loaded');
+  await expect(page).toHaveURL(/distributor_daybook\.html$/);
+});
