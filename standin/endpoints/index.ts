@@ -11,6 +11,7 @@ import { endpoints as login } from './login';
 import { endpoints as profile } from './profile';
 import { endpoints as push } from './push';
 import { endpoints as recharge } from './recharge';
+import { endpoints as referral } from './referral';
 import { endpoints as reports } from './reports';
 import { endpoints as shell } from './shell';
 import { endpoints as shop } from './shop';
@@ -19,7 +20,7 @@ import { endpoints as support } from './support';
 import { endpoints as teamReports } from './team-reports';
 import { endpoints as wallet } from './wallet';
 
-const MODULES: Readonly<Record<string, EndpointMap>> = { shell, login, account, push, recharge, dth, bills, wallet, funds, gateway, reports, team, shop, profile, ledger, teamReports, support };
+const MODULES: Readonly<Record<string, EndpointMap>> = { shell, login, account, push, recharge, dth, bills, wallet, funds, gateway, reports, team, shop, profile, ledger, teamReports, referral, support };
 
 export function mergeEndpoints(modules: Readonly<Record<string, EndpointMap>>): EndpointMap {
   const merged: Record<string, EndpointMap[string]> = {};

@@ -1,0 +1,223 @@
+// The referral dashboard against the stand-in: figures and scheme as the backend sent them, the
+// request as it left, copying, the poster share and its fall-backs, refusals, a time-out on the
+// fake clock and the 401 that opens sign-in without ending the session.
+import type { Page } from '@playwright/test';
+import { API_PATH, type Standin } from '../standin';
+import { expect, test } from './fixtures';
+import { BACKEND_ORIGIN } from './network';
+
+const DASHBOARD = 'referral_dashboard.php';
+const SERVED = { via: 'https' } as const;
+// The package's template is served from the app's origin; a one-pixel picture stands in for it.
+const TEMPLATE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+async function withTemplate(page: Page): Promise<void> {
+  await page.route('**/images/referral-poster-template.png', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: TEMPLATE_PNG }),
+  );
+}
+
+async function register(standin: Standin, code: string, name: string, mobile: string): Promise<void> {
+  const answer = await standin.handle({
+    method: 'POST',
+    url: BACKEND_ORIGIN + API_PATH + 'self_register.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ name, mobile, email: mobile + '@demo.test', referral_code: code }).toString(),
+  });
+  expect(answer.status).toBe(200);
+}
+
+function screen(page: Page) {
+  return {
+    code: page.getByLabel('Your referral code'),
+    copy: page.getByRole('button', { name: 'Copy referral code' }),
+    share: page.getByRole('button', { name: 'Share via WhatsApp' }),
+    more: page.getByRole('button', { name: /View (More|Less)/ }),
+    message: page.getByRole('alert'),
+    scheme: page.locator('#rf-scheme'),
+    tile: (label: string) => page.getByRole('link', { name: label }),
+  };
+}
+
+const DASH_BODY = {
+  error: 0,
+  referral_code: 'KSVRT01004',
+  total_referrals: '12',
+  active_referrals: 7,
+  inactive_referrals: 5,
+  total_referral_earning: '1234.5',
+  paid_commissions: 9,
+  reversed_amount: -12.5,
+  brand_name: '<b>KSV</b> Pay',
+  download_url: 'HTTPS://ksvpay.test/#download-app',
+  settings: { enabled: '0', mode: 'first', first_rate_type: 'flat', first_rate: 1500, min_recharge: 1500 },
+};
+
+test('shows the agent’s figures from the backend and sends one plain request with the token', async ({ page, standin, signInAs, openPage }) => {
+  const me = standin.demo('retailer');
+  await register(standin, me.referralCode, 'Asha Rao', '9800000101');
+  await register(standin, me.referralCode, 'Vikram Shah', '9800000102');
+  const seed = await signInAs('retailer', SERVED);
+  await openPage('referral', SERVED);
+  const s = screen(page);
+  await expect(s.code).toHaveValue(me.referralCode);
+  await expect(s.tile('2 Total Referrals')).toBeVisible();
+  await expect(s.tile('0 Active')).toBeVisible();
+  await expect(s.tile('2 Inactive')).toBeVisible();
+  await expect(s.tile('₹0.00 Total Earnings')).toHaveAttribute('href', 'refer_team.html');
+  await expect(s.scheme).toHaveText('First successful prepaid recharge: ₹25.00 one-time reward. Minimum recharge: ₹100.00.');
+  await expect(s.message).toBeHidden();
+
+  const calls = standin.calls(DASHBOARD);
+  expect(calls).toHaveLength(1);
+  expect(calls[0]?.method).toBe('POST');
+  expect(calls[0]?.rawBody).toBe('');
+  expect(calls[0]?.headers.authorization).toBe('Bearer ' + seed.access_token);
+  expect(calls[0]?.headers.accept).toBe('application/json');
+  expect(calls[0]?.headers['x-app-version']).toBeUndefined();
+});
+
+test('backend text stays text; the overview opens and closes; copying reaches the clipboard', async ({ page, standin, signInAs, openPage, device }) => {
+  standin.fault(DASHBOARD, { body: { ...DASH_BODY, referral_code: '<img src=x>' } });
+  await signInAs('retailer', SERVED);
+  await openPage('referral', SERVED);
+  const s = screen(page);
+  await expect(s.code).toHaveValue('<img src=x>');
+  await expect(s.tile('12 Total Referrals')).toBeVisible();
+  await expect(s.tile('₹1,234.50 Total Earnings')).toBeVisible();
+  await expect(s.scheme).toHaveText('First successful prepaid recharge: ₹1500.00 one-time reward. Minimum recharge: ₹1,500.00.');
+
+  const overview = page.getByRole('region', { name: 'Referral Commission Overview' });
+  await expect(overview).toBeHidden();
+  await s.more.click();
+  await expect(s.more).toHaveText('View Less ↑');
+  await expect(overview.locator('dt')).toHaveText(['Paid Transactions', 'Net Referral Earnings', 'Reversed on Refund']);
+  await expect(overview.locator('dd')).toHaveText(['9', '₹1,234.50', '₹-12.50']);
+  await s.more.click();
+  await expect(s.more).toHaveText('View More ↓');
+  await expect(overview).toBeHidden();
+
+  await page.clock.install();
+  await s.copy.click();
+  await expect(s.copy).toHaveText('✓');
+  expect(await device.clipboardText()).toBe('<img src=x>');
+  await page.clock.runFor(1_600);
+  await expect(s.copy).toHaveText('⧉');
+});
+
+test('shares the poster to WhatsApp once, however often the button is tapped', async ({ page, standin, signInAs, openPage, device }) => {
+  await withTemplate(page);
+  standin.fault(DASHBOARD, { body: { ...DASH_BODY, brand_name: ' KSV Pay ' } });
+  await signInAs('retailer', SERVED);
+  await openPage('referral', SERVED);
+  const s = screen(page);
+  await expect(s.code).toHaveValue('KSVRT01004');
+  await s.share.dblclick();
+  await expect.poll(async () => (await device.shares()).length).toBe(1);
+  await expect(s.share).toBeEnabled();
+  const [shared] = await device.shares();
+  if (shared?.via !== 'whatsapp') throw new Error('expected a direct WhatsApp share');
+  expect(shared.image.mediaType).toBe('image/jpeg');
+  const lines = shared.text.split('\n');
+  expect(lines[0]).toBe('🚀 *Welcome to KSV Pay!*');
+  expect(lines[12]).toBe('🎟️ *My Referral Code:* KSVRT01004');
+  expect(lines[17]).toBe('HTTPS://ksvpay.test/#download-app');
+  await expect(s.message).toBeHidden();
+});
+
+test('a failed direct share falls back to the share sheet, and both failures are told', async ({ page, standin, signInAs, openPage, device }) => {
+  await withTemplate(page);
+  standin.fault(DASHBOARD, { body: DASH_BODY, times: 2 });
+  await signInAs('retailer', SERVED);
+  await device.fail('share.toWhatsApp', { error: 'WhatsApp not installed' });
+  await openPage('referral', SERVED);
+  const s = screen(page);
+  await expect(s.code).toHaveValue('KSVRT01004');
+  await s.share.click();
+  await expect.poll(async () => (await device.shares()).map((r) => r.via)).toEqual(['sheet']);
+  const [sheet] = await device.shares();
+  if (sheet?.via !== 'sheet') throw new Error('expected the share sheet');
+  expect(sheet.subject).toBe('Join <b>KSV</b> Pay');
+  expect(sheet.title).toBe('Share referral poster');
+  expect(sheet.files.map((f) => f.mediaType)).toEqual(['image/jpeg']);
+
+  await device.fail('share.sheet', { error: 'Chooser closed' });
+  await s.share.click();
+  await expect(s.message).toHaveText(
+    'WhatsApp share failed (WhatsApp not installed). Android share chooser also failed: Chooser closed',
+  );
+  await expect(s.share).toBeEnabled();
+});
+
+test('sharing refuses on a bad download address, a blank brand or a missing template', async ({ page, standin, signInAs, openPage, device }) => {
+  await signInAs('retailer', SERVED);
+  const s = screen(page);
+  const cases = [
+    [{ download_url: 'https://ksvpay.test/app/#download-app' }, /download address/],
+    [{ download_url: 'http://ksvpay.test/#download-app' }, /download address/],
+    [{ brand_name: '   ' }, /brand name/],
+    [{}, /poster template/],
+  ] as const;
+  for (const [change, text] of cases) {
+    standin.fault(DASHBOARD, { body: { ...DASH_BODY, ...change } });
+    await openPage('referral', SERVED);
+    await expect(s.code).toHaveValue('KSVRT01004');
+    await s.share.click();
+    await expect(s.message).toHaveText(text);
+    await expect(s.share).toBeEnabled();
+  }
+  expect(await device.shares()).toEqual([]);
+});
+
+test('refusals and failures show their text and leave copying and sharing refusing', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer', SERVED);
+  const s = screen(page);
+  const cases = [
+    [{ body: { error: 1, error_msg: 'Referrals are paused for <b>you</b>.' } }, 'Referrals are paused for <b>you</b>.'],
+    [{ body: { error: 1 } }, 'Unable to load referrals.'],
+    [{ status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }, 'Unable to load referral details. Please retry.'],
+    [{ drop: true }, 'Network unavailable. Check your internet connection.'],
+  ] as const;
+  for (const [fault, text] of cases) {
+    standin.fault(DASHBOARD, fault);
+    await openPage('referral', SERVED);
+    await expect(s.message).toHaveText(text);
+    await expect(s.scheme).toHaveText('Could not load referral settings.');
+    await expect(s.code).toHaveValue('Loading...');
+    await expect(s.tile('0 Total Referrals')).toBeVisible();
+    await s.copy.click();
+    await expect(s.message).toHaveText('Referral code has not loaded yet.');
+    await s.share.click();
+    await expect(s.message).toHaveText('Referral code not ready.');
+  }
+});
+
+test('an answer that never comes times out on the page clock', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer', SERVED);
+  await page.clock.install();
+  standin.fault(DASHBOARD, { hold: true, drop: true });
+  await openPage('referral', SERVED);
+  const s = screen(page);
+  await expect(s.scheme).toHaveText('Loading commission settings...');
+  await page.clock.runFor(31_000);
+  await expect(s.message).toHaveText('The request timed out. Please try again.');
+  await expect(s.scheme).toHaveText('Could not load referral settings.');
+});
+
+test('a 401, JSON or not, opens sign-in and keeps the stored session', async ({ page, standin, signInAs, openPage }) => {
+  const seed = await signInAs('retailer', SERVED);
+  standin.fault(DASHBOARD, { status: 401, body: 'Unauthorized', contentType: 'text/plain' });
+  await openPage('referral', SERVED);
+  await expect(page).toHaveURL(/\/login\.html$/);
+  await page.waitForLoadState('load');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token')).catch(() => 'navigating')).toBe(seed.access_token);
+});
+
+test('without a stored token the session ends as expired', async ({ page, standin, openPage }) => {
+  await openPage('referral', SERVED);
+  await expect(page).toHaveURL(/\/login\.html$/);
+  expect(standin.calls(DASHBOARD)).toHaveLength(0);
+});
