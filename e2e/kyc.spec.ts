@@ -143,6 +143,11 @@ test('refusals and failures show their text as text, change nothing else, and a 
   const markup = '<img src=x onerror="document.title=1">PAN service down';
   const cases: readonly (readonly [string, FaultSpec | 'timeout', string])[] = [
     ['a refusal in markup', { body: { error: 1, error_msg: markup } }, markup],
+    [
+      'a refusal of 900 characters',
+      { body: { error: 1, error_msg: 'A'.repeat(690) + 'B'.repeat(210) } },
+      'A'.repeat(690) + 'B'.repeat(10),
+    ],
     ['a reply without error', { body: { pan_verified: 1 } }, 'KYC request failed.'],
     ['a 500 with message', { status: 500, body: { message: 'Provider down' } }, 'Provider down'],
     [

@@ -186,3 +186,17 @@ test('a 401 on save ends the session without a message', async ({ page, standin,
   await expect(page).toHaveURL(/\/login\.html$/);
   expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
 });
+
+test('a 401 on the load ends the session without a message', async ({
+  page,
+  standin,
+  signInAs,
+  openPage,
+}) => {
+  await signInAs('retailer', SERVED);
+  standin.fault('get_profile.php', { status: 401, body: { error: 1, error_msg: 'Unauthorized' }, times: 2 });
+  await openPage('profile', SERVED);
+  await expect(page).toHaveURL(/\/login\.html$/);
+  expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+  expect(standin.calls(UPDATE)).toHaveLength(0);
+});
