@@ -221,3 +221,69 @@ test('without a stored token the session ends as expired', async ({ page, standi
   await expect(page).toHaveURL(/\/login\.html$/);
   expect(standin.calls(DASHBOARD)).toHaveLength(0);
 });
+
+test.describe('a runtime that loads its share plug-in late', () => {
+  test.use({ deviceOptions: { autoDeviceReady: false, pluginsLate: true } });
+
+  test('waits for device ready, and a device ready after the 1,800 ms timer shares nothing', async ({ page, standin, signInAs, openPage, device }) => {
+    await withTemplate(page);
+    standin.fault(DASHBOARD, { body: DASH_BODY, times: 2 });
+    await signInAs('retailer', SERVED);
+    await page.clock.install();
+    await openPage('referral', SERVED);
+    const s = screen(page);
+    await expect(s.code).toHaveValue('KSVRT01004');
+    await s.share.click();
+    await expect(s.share).toBeDisabled();
+    await page.clock.runFor(1_900);
+    await expect(s.message).toHaveText(/sharing component is missing/);
+    await expect(s.share).toBeEnabled();
+    await device.fireDeviceReady();
+    await page.clock.runFor(2_000);
+    expect(await device.shares()).toEqual([]);
+
+    // Once the plug-ins are in, the same button shares.
+    await s.share.click();
+    await expect.poll(async () => (await device.shares()).map((r) => r.via)).toEqual(['whatsapp']);
+  });
+
+  test('a device ready within the wait goes on with the share', async ({ page, standin, signInAs, openPage, device }) => {
+    await withTemplate(page);
+    standin.fault(DASHBOARD, { body: DASH_BODY });
+    await signInAs('retailer', SERVED);
+    await openPage('referral', SERVED);
+    const s = screen(page);
+    await expect(s.code).toHaveValue('KSVRT01004');
+    await s.share.click();
+    await device.fireDeviceReady();
+    await expect.poll(async () => (await device.shares()).map((r) => r.via)).toEqual(['whatsapp']);
+    await expect(s.message).toBeHidden();
+  });
+});
+
+test.describe('a plain browser without the app runtime', () => {
+  test.use({ deviceOptions: { plugins: { runtime: false } } });
+
+  test('refuses to share and says the installed app is needed', async ({ page, standin, signInAs, openPage }) => {
+    standin.fault(DASHBOARD, { body: DASH_BODY });
+    await signInAs('retailer', SERVED);
+    await openPage('referral', SERVED);
+    const s = screen(page);
+    await expect(s.code).toHaveValue('KSVRT01004');
+    await s.share.click();
+    await expect(s.message).toHaveText(/needs the installed app/);
+  });
+});
+
+test('a direct share that cannot even start is told as a plug-in error', async ({ page, standin, signInAs, openPage, device }) => {
+  await withTemplate(page);
+  standin.fault(DASHBOARD, { body: DASH_BODY });
+  await signInAs('retailer', SERVED);
+  await device.fail('share.toWhatsApp', { throws: 'bridge gone' });
+  await openPage('referral', SERVED);
+  const s = screen(page);
+  await expect(s.code).toHaveValue('KSVRT01004');
+  await s.share.click();
+  await expect(s.message).toHaveText('WhatsApp plugin error: bridge gone');
+  expect(await device.shares()).toEqual([]);
+});
