@@ -14,14 +14,15 @@ test('lists the ranking as sent, names as text, earnings unformatted, only plain
   await openPage('leader_rank');
   await expect(page.locator('#loading')).toBeHidden();
   await expect(rows(page)).toHaveText([
-    /^1\s*Asha Traders\s*₹125000\.75$/,
+    // The gift picture is not in every build; then its symbol stands in.
+    /^1\s*Asha Traders\s*₹125000\.75\s*(🎁)?$/,
     /^2\s*Ravi <b>Mobile<\/b> Point\s*₹1500\.5$/,
     /^3\s*Meena Stores\s*₹980$/,
   ]);
   await expect(rows(page).locator('b')).toHaveCount(0);
   const gifts = page.getByRole('img', { name: LEADER_TEXTS.gift });
   await expect(gifts).toHaveCount(1);
-  await expect(rows(page).nth(0).getByRole('img')).toHaveAttribute('src', 'images/gift_gold.png');
+  await expect(rows(page).nth(0).locator('img')).toHaveAttribute('src', 'images/gift_gold.png');
   await expect(page.getByText(LEADER_TEXTS.failed)).toBeHidden();
 
   const call = standin.calls(BOARD);
@@ -37,7 +38,7 @@ test('error as the number 0 lists too; a refusal lists nothing and says nothing'
   standin.fault(BOARD, { body: { error: 0, leaderboard: [{ rank: 7, name: 'Only One', total_earning: 10, gift_icon: '' }] } });
   await openPage('leader_rank');
   await expect(rows(page)).toHaveText([/^7\s*Only One\s*₹10$/]);
-  await expect(page.getByRole('img')).toHaveCount(0);
+  await expect(page.locator('.lr-gift')).toHaveCount(0);
 
   standin.fault(BOARD, { body: { error: 1, error_msg: 'Not allowed', leaderboard: [{ rank: 1, name: 'Hidden' }] } });
   await page.reload();

@@ -150,9 +150,10 @@ test('no answer within the time-out shows the failure and keeps the session', as
   await held.waitUntilHeld();
   const s = screen(page);
   await expect(value(s.phone)).toHaveText('Loading…');
-  await page.clock.runFor(SUPPORT_TIMEOUT_MS - 500);
+  // The installed clock also runs on by itself, so the check before the time-out keeps a margin.
+  await page.clock.runFor(SUPPORT_TIMEOUT_MS - 5_000);
   await expect(s.error).toBeHidden();
-  await page.clock.runFor(600);
+  await page.clock.runFor(5_100);
   await expect(s.error).toBeVisible();
   await expect(value(s.phone)).toHaveText('Not available');
   await expect(page.locator('#loading')).toBeHidden();

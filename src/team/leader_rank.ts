@@ -11,10 +11,23 @@ function rowOf(entry: LeaderRow): HTMLLIElement {
   const row = el('li', 'lr-row');
   row.append(el('span', 'lr-rank', entry.rank), el('span', 'lr-name', entry.name), el('span', 'lr-earning', entry.earning));
   if (entry.gift !== null) {
-    const image = el('img', 'lr-gift');
+    const box = el('span', 'lr-gift');
+    const image = el('img');
     image.alt = LEADER_TEXTS.gift;
+    // A build without that picture still shows that the agent has a gift.
+    image.addEventListener(
+      'error',
+      () => {
+        image.hidden = true;
+        box.setAttribute('role', 'img');
+        box.setAttribute('aria-label', LEADER_TEXTS.gift);
+        box.append('🎁');
+      },
+      { once: true },
+    );
     image.src = entry.gift;
-    row.append(image);
+    box.append(image);
+    row.append(box);
   }
   return row;
 }
