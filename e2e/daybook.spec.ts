@@ -129,8 +129,10 @@ test('a failed load shows its words and no figures; the time-out runs on the pag
 
   const held = standin.fault(DAYBOOK, { hold: true });
   await s.openFilter.click();
-  await s.search.press('Enter');
-  await s.search.press('Enter');
+  // Two Enters in one go: the second lands while the popup is still closing.
+  await s.search.evaluate((box) => {
+    for (let i = 0; i < 2; i += 1) box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+  });
   await held.waitUntilHeld();
   await page.clock.runFor(29_000);
   await expect(page.locator('#loading')).toBeVisible();

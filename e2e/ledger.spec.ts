@@ -118,8 +118,10 @@ test('the type list an answer brings, the kept choice, "Clear", and a double tap
   const slow = standin.fault(LIST, { hold: true });
   await s.openFilter.click();
   await s.search.fill('LDG7001');
-  await s.search.press('Enter');
-  await s.search.press('Enter');
+  // Two Enters in one go: the second lands while the popup is still closing.
+  await s.search.evaluate((box) => {
+    for (let i = 0; i < 2; i += 1) box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+  });
   await slow.waitUntilHeld();
   await expect(page.locator('#loading')).toBeVisible();
   slow.release();

@@ -4,6 +4,7 @@ import { classifyCommission, commissionServices, operatorCards, operatorSlabs, r
 
 const slabs = (...records: Record<string, unknown>[]) => records.map(readSlab);
 const ok = (json: unknown): SharedResult => ({ ok: true, status: 200, text: '', json });
+const fail = (failure: 'timeout' | 'error', status: number, json?: unknown): SharedResult => ({ ok: false, failure, status, text: '', json });
 
 describe('services', () => {
   it.each([
@@ -46,9 +47,9 @@ describe('classifyCommission', () => {
     [ok({ error: 0, slab: [{ service: 'DTH' }, 'x'] }), 'accepted'],
     [ok({ error: 0, slab: {} }), 'failed:Unable to load commission'],
     [ok({ error: 1, error_msg: 'Not allowed' }), 'failed:Not allowed'],
-    [{ ok: false, failure: 'error', status: 500, text: '', json: { error_msg: 'Down' } }, 'failed:Down'],
-    [{ ok: false, failure: 'timeout', status: 0, text: '', json: undefined }, 'failed:Unable to load commission'],
-    [{ ok: false, failure: 'error', status: 401, text: '', json: undefined }, 'signed-out'],
+    [fail('error', 500, { error_msg: 'Down' }), 'failed:Down'],
+    [fail('timeout', 0), 'failed:Unable to load commission'],
+    [fail('error', 401), 'signed-out'],
   ])('%j is %s', (result, kind) => {
     const outcome = classifyCommission(result);
     expect(outcome.kind === 'failed' ? `failed:${outcome.message}` : outcome.kind).toBe(kind);
