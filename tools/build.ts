@@ -159,6 +159,13 @@ export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
   const documents: { name: string; text: string }[] = [];
   for (const { page, markup } of built) {
     const styles = ['app'];
+    // A subsystem's own stylesheet (reports/reports.css), shared by its screens, comes first.
+    const subsystem = dirname(page.screen);
+    const subsystemCss = join(src, subsystem, subsystem + '.css');
+    if (existsSync(subsystemCss)) {
+      await copyCss(subsystemCss, join(outDir, 'css', subsystem + '.css'));
+      styles.push(subsystem);
+    }
     const screenCss = join(src, page.screen + '.css');
     if (existsSync(screenCss)) {
       const cssName = page.screen.replace(/\//g, '.');

@@ -44,7 +44,8 @@ export interface PageEntry {
    * The screen's source, relative to src/ without extension; a set-up is exported from SCREEN.ts.
    * A page's body markup is its own SUBSYSTEM/PAGE.html when present (two layouts of one screen),
    * else SCREEN.html, else SCREEN.markup.ts exporting `renderMarkup(pageName)` (one template for
-   * many pages). SCREEN.css, when present, is linked after the shared stylesheet.
+   * many pages). SUBSYSTEM/SUBSYSTEM.css (shared by a subsystem's screens) and SCREEN.css, when
+   * present, are linked after the shared stylesheet, in that order.
    */
   readonly screen: string;
   readonly head: readonly Component[];

@@ -1,7 +1,7 @@
 // The report screens' own popups (filter, detail, dispute): modal dialogs that fade in over 120 ms
 // and out over 100 ms, lock the page's scrolling while any of them is open, and close on a tap on
 // the dim backdrop or on Escape. `close` settles once the popup has gone, so a follow-up (a
-// reload, the next popup) runs after it. The fade times live in paged-list.css too.
+// reload, the next popup) runs after it. The fade times live in reports.css too.
 
 export const FADE_IN_MS = 120;
 export const FADE_OUT_MS = 100;
