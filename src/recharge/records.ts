@@ -3,7 +3,7 @@
 // the readers below hold those ways side by side, so a screen names its reader and gets typed values.
 import type { SharedResult } from '../shell/http/shared';
 import { randomBytes } from '../platform/random';
-import { isRecord, readsAsZero, replyText, textField, withDataOverlay, type JsonRecord } from '../shell/reply';
+import { effectiveErrorCode, isRecord, readsAsZero, replyText, textField, withDataOverlay, type JsonRecord } from '../shell/reply';
 
 /** Which screen reads: each has its own aliases, success test and fall-backs. */
 export const RechargeReader = Object.freeze({
@@ -76,17 +76,8 @@ export function providerListText(raw: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Recharge answer
 
-/**
- * The mobile and DTH error code, read on the raw answer: the top-level `error` when the answer has
- * that field at all, else the one inside an object `data`, else 0.
- */
-export function effectiveErrorCode(raw: unknown): unknown {
-  if (!isRecord(raw)) return 0;
-  if (Object.prototype.hasOwnProperty.call(raw, 'error')) return raw.error;
-  const data = raw.data;
-  if (isRecord(data) && Object.prototype.hasOwnProperty.call(data, 'error')) return data.error;
-  return 0;
-}
+// The mobile and DTH screens read the error code on the raw answer, `data` included.
+export { effectiveErrorCode };
 
 /** Whether the answer counts as accepted by the reader's own test. */
 export function isAccepted(raw: unknown, reader: RechargeReaderName): boolean {

@@ -51,3 +51,15 @@ export function parseJsonText(text: string): unknown {
     return undefined;
   }
 }
+
+/**
+ * The error code of an answer whose fields may sit inside `data`: the top-level `error` when the
+ * answer has that field at all, else the one inside an object `data`, else 0.
+ */
+export function effectiveErrorCode(raw: unknown): unknown {
+  if (!isRecord(raw)) return 0;
+  if (Object.prototype.hasOwnProperty.call(raw, 'error')) return raw.error;
+  const data = raw.data;
+  if (isRecord(data) && Object.prototype.hasOwnProperty.call(data, 'error')) return data.error;
+  return 0;
+}

@@ -1,7 +1,7 @@
 // The company's bank accounts as the bank details screen reads them from `get_bank.php`: the
 // load's outcome, each account's card values, its initials, its search text and the search itself.
 import type { SharedResult } from '../shell/http/shared';
-import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
+import { effectiveErrorCode, isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
 
 export const BANK_TEXTS = Object.freeze({
   loadFailed: 'Unable to load bank details.',
@@ -88,25 +88,13 @@ export function readBankAccounts(list: readonly unknown[]): readonly BankAccount
   return rows;
 }
 
-/**
- * The error value of the list: the reply's own `error` when it has one, else the one inside an
- * object `data`, else 0. (The recharge readers hold the same rule; importing theirs would carry
- * their tables into this page's bundle.)
- */
-export function bankErrorValue(raw: unknown): unknown {
-  if (!isRecord(raw)) return 0;
-  if (Object.prototype.hasOwnProperty.call(raw, 'error')) return raw.error;
-  const data = raw.data;
-  return isRecord(data) && Object.prototype.hasOwnProperty.call(data, 'error') ? data.error : 0;
-}
-
 /** The one classifier of the account list load. */
 export function classifyBankLoad(result: SharedResult): BankLoad {
   if (result.status === 401) return { kind: 'unauthorized' };
   if (!result.ok) return { kind: 'refused', text: BANK_TEXTS.loadFailed };
   const reply = withDataOverlay(result.json);
   // A reply without any `error` counts as accepted.
-  if (!readsAsZero(bankErrorValue(result.json))) {
+  if (!readsAsZero(effectiveErrorCode(result.json))) {
     return { kind: 'refused', text: replyText(reply, ['error_msg', 'message']) || BANK_TEXTS.loadFailed };
   }
   return { kind: 'accepted', rows: readBankAccounts(bankDetailsList(reply)) };
