@@ -2,6 +2,7 @@
 // the agent's code. The agent is the bearer token's; registrations come from self_register.php.
 import type { Agent, StandinState } from '../state';
 import type { EndpointMap } from '../types';
+import { newestFirst } from '../order';
 import { accountData } from './account';
 
 export const REFERRAL_BRAND = 'KSV Pay';
@@ -68,8 +69,7 @@ export const endpoints: EndpointMap = {
     const me = ctx.requireAgent();
     const data = referralData(ctx.state);
     // Newest first, at most 200, as the backend sends them.
-    const members = referred(ctx.state, me)
-      .sort((a, b) => b.time - a.time)
+    const members = newestFirst(referred(ctx.state, me), (m) => m.time)
       .slice(0, 200)
       .map(({ agent, time }) => ({
         name: agent.name,

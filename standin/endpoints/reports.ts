@@ -1,6 +1,7 @@
 // Endpoints of report lists and disputes: the recharge report (the demo recharges and every
 // recharge carried out in this stand-in), raising a dispute on one, the dispute history and the
 // payment-request history. Every list is the calling agent's own, filtered and paged as asked.
+import { newestFirst } from '../order';
 import { rechargeEntries } from '../recharge-ledger';
 import {
   DEMO_BANK_LIST,
@@ -46,7 +47,7 @@ function agentRecharges(state: StandinState, agentId: string): ReportRecharge[] 
     }),
   );
   const demo = data(state).recharges.filter((r) => r.agentId === agentId);
-  return [...live, ...demo].sort((a, b) => b.at - a.at);
+  return newestFirst([...demo, ...live], (r) => r.at);
 }
 
 const latestDispute = (state: StandinState, rechargeId: string, agentId: string): ReportDispute | undefined =>
