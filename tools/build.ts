@@ -53,7 +53,7 @@ async function bundle(job: ScriptJob, origin: string, outDir: string): Promise<v
       // Our modules do nothing on import but declare; entries are kept whole regardless. This lets
       // the bundler drop declared-but-unused tables and keys from every page's scripts.
       // A component's own module runs on load; the modules it imports only declare.
-      rollupOptions: { treeshake: { moduleSideEffects: (id: string) => componentModules.has(id) || id.startsWith(generatedDir) } },
+      rollupOptions: { treeshake: { manualPureFunctions: ['Object.freeze'], moduleSideEffects: (id: string) => componentModules.has(id) || id.startsWith(generatedDir) } },
       lib: { entry, formats: ['iife'], name: 'ksv_' + job.file.replace(/\W/g, '_'), fileName: () => job.file + '.js' },
     },
   });
@@ -81,6 +81,27 @@ function controllerEntry(page: PageEntry): string {
     `import { runPageController } from ${custom};\nimport { ${fn} } from ${screen};\n` +
     `runPageController(${plan(`{ ${setUps} }`)}, __KSV_BACKEND_ORIGIN__);\n`
   );
+}
+
+/**
+ * The entry of a module that serves several screens, wired with the page's own screen only, so a
+ * page never pays for its siblings' screens. Null when the module has no such wiring.
+ */
+function screensEntry(page: PageEntry, component: Component): { file: string; code: string } | null {
+  const def: (typeof COMPONENTS)[Component] = COMPONENTS[component];
+  if (!('screens' in def)) return null;
+  const module = JSON.stringify(join(src, def.entry + '.ts'));
+  const screenPath = join(src, page.screen + '.ts');
+  const { start, screen } = def.screens;
+  if (!page.key || !existsSync(screenPath)) {
+    return { file: def.file, code: `import { ${start} } from ${module};\n${start}({});\n` };
+  }
+  return {
+    file: def.file + '.' + page.screen.replace(/\//g, '.'),
+    code:
+      `import { ${start} } from ${module};\nimport { ${screen} } from ${JSON.stringify(screenPath)};\n` +
+      `${start}({ ${JSON.stringify(page.key)}: ${screen} });\n`,
+  };
 }
 
 /** Copies a stylesheet minified: every page pays for its bytes on every move. */
@@ -132,11 +153,13 @@ export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
   const scriptsOf = async (page: PageEntry, list: readonly Component[]): Promise<string[]> => {
     const parts: { file: string; path: string }[] = [];
     for (const component of list) {
-      if (component === 'pageController') {
-        const file = controllerFile(page);
-        const path = join(generatedDir, file + '.ts');
-        await writeFile(path, controllerEntry(page));
-        parts.push({ file, path });
+      // Generated per page: the controller with its own set-up, a multi-screen module with its own screen.
+      const generated =
+        component === 'pageController' ? { file: controllerFile(page), code: controllerEntry(page) } : screensEntry(page, component);
+      if (generated) {
+        const path = join(generatedDir, generated.file + '.ts');
+        await writeFile(path, generated.code);
+        parts.push({ file: generated.file, path });
         continue;
       }
       const { file, entry } = COMPONENTS[component];

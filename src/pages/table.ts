@@ -5,6 +5,9 @@ import { PUBLIC_PAGE_NAMES } from './public-pages';
 /**
  * Scripts a page can load, each its own classic bundle `www/js/FILE.js` built from `src/ENTRY.ts`.
  * The page controller is built once per set-up, so a page's bundle carries only its own screen.
+ * A module that serves several screens (`screens`) is built the same way: its entry exports
+ * `start`, which takes the screens by page key, and the build hands it only the page's own screen,
+ * the export `screen` of the page's SCREEN.ts (none when the page has no key or no such file).
  * The web platform is our UI kit, so the UI kit's script is the shared request layer alone.
  */
 export const COMPONENTS = Object.freeze({
@@ -21,7 +24,7 @@ export const COMPONENTS = Object.freeze({
   walletTransfer: { file: 'wallet-transfer', entry: 'wallet/wallet-transfer' },
   gatewayBridge: { file: 'ksv-payment-bridge', entry: 'wallet/ksv-payment-bridge' },
   gatewayAddMoney: { file: 'nuvexa-add-money', entry: 'wallet/nuvexa-add-money' },
-  shop: { file: 'ksv-ecommerce', entry: 'shop/ksv-ecommerce' },
+  shop: { file: 'ksv-ecommerce', entry: 'shop/ksv-ecommerce', screens: { start: 'startShop', screen: 'shopScreen' } },
   shopBanners: { file: 'ksv-shop-banners', entry: 'shop/ksv-shop-banners' },
   homeSwitches: { file: 'finance-home-switches', entry: 'shell/finance-home-switches' },
 } as const);

@@ -6,7 +6,7 @@ import { cartMetrics } from './shop-cart-view';
 import { byId, el, showLine, showNote, thumb } from './shop-dom';
 import { readCategories, TEXTS } from './shop-rules';
 
-export function categoryPage({ api, cart }: ShopContext): void {
+export function shopScreen({ api, cart }: ShopContext): void {
   const tiles = byId('ecCategories', HTMLElement);
   const pill = byId('ecCategoryCount', HTMLElement);
   const message = byId('ecMessage', HTMLElement);

@@ -9,7 +9,7 @@ import { byId, closeSheet, el, openSheet, quantityControl, showLine, showNote, t
 import { bindOrders } from './shop-orders';
 import { ADDED_NOTE_MS, money, productMatches, queryCategory, readProducts, showsMrp, TEXTS } from './shop-rules';
 
-export function productsPage(context: ShopContext): void {
+export function shopScreen(context: ShopContext): void {
   const { api, cart } = context;
   const title = byId('ecPageTitle', HTMLElement);
   const heading = byId('ecHeading', HTMLElement);
