@@ -108,8 +108,9 @@ test.describe('the form', () => {
   });
 
   test('without a secure random source no order is asked for', async ({ page, standin, signInAs, openPage, device }) => {
-    await signInAs('retailer');
-    await openPage('nuvexa_add_money');
+    // The emulator keeps the missing source in per-launch storage across the reload: served over https.
+    await signInAs('retailer', SERVED);
+    await openPage('nuvexa_add_money', SERVED);
     await device.removeSecureRandom();
     await page.reload();
     await pay(page, '500');
