@@ -163,30 +163,35 @@ test.describe('each role’s home', () => {
 });
 
 test.describe('balances and news line', () => {
-  for (const [label, main, outstanding, wallet, owed] of [
-    ['grouped the Indian way', 1234567.5, 350.75, '₹12,34,567.50', '₹350.75'],
-    ['negative, the sign after the rupee sign', -250, '-0.5', '₹-250.00', '₹-0.50'],
+  // The stand-in sends the wallet figure as numeric text to even ids and as a number to odd ones.
+  for (const [label, role, main, outstanding, wallet, owed] of [
+    ['grouped the Indian way, from numeric text', 'retailer', 1234567.5, 350.75, '₹12,34,567.50', '₹350.75'],
+    ['grouped the Indian way, from a number', 'masterDistributor', 1234567.5, '1234567.5', '₹12,34,567.50', '₹12,34,567.50'],
+    ['negative, the sign after the rupee sign', 'retailer', -250, '-0.5', '₹-250.00', '₹-0.50'],
+    ['negative, from a number', 'masterDistributor', -250, -250, '₹-250.00', '₹-250.00'],
   ] as const) {
     test(`${label}`, async ({ page, standin, signInAs, openPage }) => {
-      const retailer = standin.demo('retailer');
-      retailer.wallet.main = main;
-      standin.state.slot<{ outstanding: Record<string, number | string> }>('home', () => ({ outstanding: {} })).outstanding[retailer.id] = outstanding;
-      const seed = await signInAs('retailer');
+      const agent = standin.demo(role);
+      agent.wallet.main = main;
+      standin.state.slot<{ outstanding: Record<string, number | string> }>('home', () => ({ outstanding: {} })).outstanding[agent.id] = outstanding;
+      const seed = await signInAs(role);
       await openPage('home');
       await expect(page.locator('#ksvWalletBalance')).toHaveText(wallet);
       await expect(page.locator('#ksvOutstandingBalance')).toHaveText(owed);
-      await expect(page.locator('#ksvNewsLine')).toHaveText(/^Welcome Ravi Kumar!/);
+      await expect(page.locator('#ksvNewsLine')).toHaveText(new RegExp(`^Welcome ${agent.name}!`));
       // The legacy body: the stored name and an empty password; the token is the credential.
       for (const endpoint of ['user_info.php', 'get_benner_list.php']) {
         const call = await standin.waitForCall(endpoint);
         expect(call.fields).toEqual({ username: seed.username, password: '' });
         expect(call.headers.authorization).toBe('Bearer ' + seed.access_token);
+        expect(call.headers['x-app-version']).toBe('1.0.8');
       }
     });
   }
 
   for (const [label, fault] of [
     ['an error answer', { body: { error: 1, error_msg: 'Unable to fetch balance', amount_balance: 0, outstanding_balance: 0 } }],
+    ['an accepted answer whose figures are not numbers', { body: { error: 0, amount_balance: 'n/a', outstanding_balance: null } }],
     ['a 500', { status: 500, body: { error: 1, error_msg: 'Server error' } }],
     ['an answer that is not JSON', { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' }],
     ['a lost answer', { drop: true }],
@@ -337,28 +342,32 @@ test.describe('More and Less', () => {
 });
 
 test.describe('session on home', () => {
-  test('Logout asks first; declining keeps everything, accepting ends on login with the notice', async ({ page, standin, signInAs, openPage }) => {
-    const seed = await signInAs('distributor');
-    await openPage('home');
-    const questions: string[] = [];
-    page.once('dialog', (dialog) => {
-      questions.push(dialog.message());
-      void dialog.dismiss();
-    });
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await expect.poll(() => questions).toEqual(['Are you sure you want Logout']);
-    await expect(page).toHaveURL(/\/home\.html$/);
-    expect(await storage(page)).toMatchObject(seed);
+  for (const layout of ['home', 'finance_home'] as const) {
+    test(`Logout on ${layout} asks first; declining keeps everything, accepting ends on login with the notice`, async ({ page, standin, signInAs, openPage }) => {
+      // Over https: the notice is per-launch storage, which file:// pages can lose under load.
+      const seed = await signInAs('distributor', { via: 'https' });
+      await openPage(layout, { via: 'https' });
+      const questions: string[] = [];
+      page.once('dialog', (dialog) => {
+        questions.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect.poll(() => questions).toEqual(['Are you sure you want Logout']);
+      await expect(page).toHaveURL(new RegExp(`/${layout}\\.html$`));
+      expect(await storage(page)).toMatchObject(seed);
+      expect(standin.calls('logout.php')).toHaveLength(0);
 
-    page.on('dialog', (dialog) => void dialog.accept());
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await expect(page).toHaveURL(/\/login\.html$/);
-    await expect(page.getByRole('status').filter({ hasText: 'logged out' })).toHaveText('You have been logged out successfully.');
-    expect(await storage(page)).toEqual({});
-    const revoke = await standin.waitForCall('logout.php');
-    expect(revoke.headers.authorization).toBe('Bearer ' + seed.access_token);
-    expect(standin.state.agentForToken(seed.access_token)).toBeNull();
-  });
+      page.on('dialog', (dialog) => void dialog.accept());
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect(page).toHaveURL(/\/login\.html$/);
+      await expect(page.getByRole('status').filter({ hasText: 'logged out' })).toHaveText('You have been logged out successfully.');
+      expect(await storage(page)).toEqual({});
+      const revoke = await standin.waitForCall('logout.php');
+      expect(revoke.headers.authorization).toBe('Bearer ' + seed.access_token);
+      expect(standin.state.agentForToken(seed.access_token)).toBeNull();
+    });
+  }
 
   for (const [label, stored] of [
     ['no session', null],
@@ -377,15 +386,17 @@ test.describe('session on home', () => {
     });
   }
 
-  test('home keeps asking the backend about the session every 120 s', async ({ page, standin, signInAs, openPage }) => {
-    await page.clock.install();
-    await signInAs('retailer');
-    await openPage('home');
-    await standin.waitForCall('get_profile.php');
-    await page.clock.runFor(120_000);
-    await standin.waitForCall('get_profile.php', 2);
-    await page.clock.runFor(120_000);
-    await standin.waitForCall('get_profile.php', 3);
-    await expect(page).toHaveURL(/\/home\.html$/);
-  });
+  for (const layout of ['home', 'finance_home'] as const) {
+    test(`${layout} keeps asking the backend about the session every 120 s`, async ({ page, standin, signInAs, openPage }) => {
+      await page.clock.install();
+      await signInAs('retailer');
+      await openPage(layout);
+      await standin.waitForCall('get_profile.php');
+      await page.clock.runFor(120_000);
+      await standin.waitForCall('get_profile.php', 2);
+      await page.clock.runFor(120_000);
+      await standin.waitForCall('get_profile.php', 3);
+      await expect(page).toHaveURL(new RegExp(`/${layout}\\.html$`));
+    });
+  }
 });

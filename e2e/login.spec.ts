@@ -37,12 +37,21 @@ test.describe('signing in', () => {
     await openPage('login');
     await expect(page.locator('#loading')).toBeHidden();
     expect(await storage(page)).toEqual({ username: 'old', role: 'Retailer' });
+    // A token that turns up after the screen started is removed before the request leaves too.
+    await page.evaluate((token) => {
+      localStorage.setItem('access_token', token);
+      localStorage.setItem('islogin', '1');
+      (window as unknown as { storageWrites: string[] }).storageWrites.length = 0;
+    }, stale);
 
     const md = standin.demo('masterDistributor');
     await fillAndSubmit(page, `  ${md.mobile}  `, md.password);
 
     const welcome = page.getByRole('alertdialog', { name: 'Login Successful' });
     await expect(welcome).toHaveAccessibleDescription('Welcome! Signed in as Master Distributor.');
+    await expect(welcome).toHaveClass(/ksv-popup-success/);
+    // The request has ended: the form is idle again while the greeting is still open.
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
     const sent = standin.calls('login_app.php');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.fields).toEqual({ username: md.mobile, password: md.password });
@@ -113,6 +122,7 @@ test.describe('checks, refusals and failures store nothing', () => {
   const md = { name: '9876500001', password: 'Meera@2024' };
 
   for (const [label, name, password, message, title] of [
+    ['both empty, the name first', '', '', 'Enter your registered mobile number or email.', 'Login Details Required'],
     ['an empty name', '', md.password, 'Enter your registered mobile number or email.', 'Login Details Required'],
     ['a name of blanks', '   ', md.password, 'Enter your registered mobile number or email.', 'Login Details Required'],
     ['an empty password', md.name, '', 'Please enter your password.', 'Password Required'],
@@ -133,6 +143,8 @@ test.describe('checks, refusals and failures store nothing', () => {
     ['a refusal worded in markup', { body: { error: 1, error_msg: '<img src=x id=injected>Blocked' } }, '<img src=x id=injected>Blocked'],
     ['an accepted answer without a token', { body: { error: 0, error_msg: '', member_role: 'md', can_manage_team: true } }, 'Invalid login details.'],
     ['a 502 with HTML', { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }, 'Unable to complete request (HTTP 502).'],
+    ['a 500 worded by the backend', { status: 500, body: { message: 'Server busy, try again shortly' } }, 'Server busy, try again shortly'],
+    ['a 200 that is not JSON', { status: 200, body: 'OK', contentType: 'text/plain' }, 'Unable to complete request (HTTP 200).'],
     ['a lost connection', { drop: true }, 'Network unavailable. Check your internet connection.'],
   ] as const satisfies readonly (readonly [string, FaultSpec | null, string])[]) {
     test(`${label}: "${message}" titled Login Failed`, async ({ page, standin, openPage }) => {
@@ -143,6 +155,7 @@ test.describe('checks, refusals and failures store nothing', () => {
       await fillAndSubmit(page, md.name, typed);
       const popup = page.getByRole('alertdialog', { name: 'Login Failed' });
       await expect(popup).toHaveAccessibleDescription(message);
+      await expect(popup).toHaveClass(/ksv-popup-error/);
       expect(standin.calls('login_app.php').map((call) => call.fields)).toEqual([{ username: md.name, password: typed }]);
       await expect(page.locator('#injected')).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
@@ -202,15 +215,26 @@ test.describe('arriving at the sign-in screen', () => {
     await expect(page).toHaveURL(/\/home\.html$/);
     await expect(page.getByRole('link', { name: 'Mobile', exact: true })).toBeVisible();
     expect(standin.calls('login_app.php')).toHaveLength(0);
+    // Replaced, not pushed: going back skips the sign-in page.
+    await page.goBack();
+    await expect(page).toHaveURL(/__ksv_seed\.html$/);
   });
 
-  test('a half-written session is no session: the form shows and the remains go', async ({ page, standin, openPage }) => {
-    await writeStorage(page, 'file', { username: '9876500004', access_token: standin.tokenFor('retailer'), islogin: '0', password: 'old' });
-    await openPage('login');
-    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
-    await expect(page).toHaveURL(/\/login\.html$/);
-    expect(await storage(page)).toEqual({ username: '9876500004' });
-  });
+  for (const [label, stored, left] of [
+    ['islogin not "1"', { username: '9876500004', access_token: 'live', islogin: '0', password: 'old' }, { username: '9876500004' }],
+    ['no token', { username: '9876500004', role: 'Retailer', islogin: '1' }, { username: '9876500004', role: 'Retailer' }],
+    ['a blank login name', { username: '  ', access_token: 'live', islogin: '1' }, { username: '  ' }],
+  ] as const) {
+    test(`a half-written session (${label}) is no session: the form shows and the remains go`, async ({ page, standin, openPage }) => {
+      const token = standin.tokenFor('retailer');
+      await writeStorage(page, 'file', Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, v === 'live' ? token : v])));
+      await openPage('login');
+      await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+      await expect(page).toHaveURL(/\/login\.html$/);
+      expect(await storage(page)).toEqual(left);
+      expect(standin.calls()).toHaveLength(0);
+    });
+  }
 
   test('the one-time notice is shown as text below the button, once', async ({ page, openPage }) => {
     await writeStorage(page, 'https', {});
