@@ -91,13 +91,49 @@ test('"Try Again" says it is checking, looks 200 ms later, and stays while the n
   await openPage('login', { via: VIA });
   await device.setOnline(false);
   await expect(page).toHaveURL(/your_offline\.html$/);
+  // Time stands still from here: a running clock could make the 200 ms check (or the 3 s poll)
+  // put the offline text back before the test has read "Checking connection…".
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.getByText('Checking connection…')).toBeVisible();
-  await page.clock.runFor(250);
+  await page.clock.runFor(150);
+  await expect(page.getByText('Checking connection…')).toBeVisible();
+  await page.clock.runFor(100);
   await expectOfflineState(page);
   await expect(page).toHaveURL(/your_offline\.html$/);
   await device.setOnline(true);
+  await expectOnlineState(page);
+  await page.clock.runFor(700);
   await expect(page).toHaveURL(/login\.html$/);
+});
+
+test('storage that refuses the return page: the moves still happen, the return goes to login, and no error reaches the page', async ({
+  page,
+  openPage,
+  device,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // Only the return page's key is refused, so the rest of the page (and the emulator) works.
+  await page.addInitScript((key) => {
+    const proto = Storage.prototype as unknown as Record<string, (this: Storage, ...args: unknown[]) => unknown>;
+    for (const name of ['getItem', 'setItem', 'removeItem']) {
+      const original = proto[name];
+      if (!original) continue;
+      proto[name] = function (this: Storage, ...args: unknown[]) {
+        if (args[0] === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return original.apply(this, args);
+      };
+    }
+  }, RETURN_KEY);
+  // A public page, so only the monitor moves it; with its name stored it would come back here.
+  await openPage('privacy_policy', { via: VIA });
+  await device.setOnline(false);
+  await expect(page).toHaveURL(/your_offline\.html$/);
+  await expectOfflineState(page);
+  await device.setOnline(true);
+  await expect(page).toHaveURL(/login\.html$/);
+  expect(errors).toEqual([]);
 });
 
 test('the offline screen reads as written, to the character', async ({ page, openPage, device }) => {

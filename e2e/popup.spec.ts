@@ -332,6 +332,41 @@ test.describe('installation', () => {
 });
 
 test.describe('on the built pages', () => {
+  test('the shared functions are there for the screens, and ksvTeamPopup goes through the popup as "Notification" info', async ({ page, signInAs, openPage }) => {
+    await signInAs('distributor', { via: 'https' });
+    await openPage('reports', { via: 'https' });
+    expect(
+      await page.evaluate(() => ({
+        role: globalThis.ksvMemberRole?.('Master_Distributor'),
+        stored: globalThis.ksvMemberRole?.(localStorage.getItem('role')),
+        team: globalThis.ksvHasTeamAccess?.(),
+        error: globalThis.ksvTeamError?.(null, 'error'),
+        date: globalThis.dateFormat?.(new Date(2024, 2, 7), 1),
+      })),
+    ).toEqual({
+      role: 'Master Distributor',
+      stored: 'Distributor',
+      team: true,
+      error: 'Network unavailable. Check your internet connection.',
+      date: '2024-03-07',
+    });
+
+    await page.evaluate(() => {
+      const w = window as unknown as { settled: string[] };
+      w.settled = [];
+      void globalThis.ksvTeamPopup?.('   ').then(() => w.settled.push('blank'));
+      void globalThis.ksvTeamPopup?.('  Member added  ').then(() => w.settled.push('shown'));
+    });
+    const box = page.getByRole('alertdialog', { name: 'Notification' });
+    await expect(box).toHaveAccessibleDescription('Member added');
+    await expect(box).toHaveClass(/ksv-popup-info/);
+    expect(await settled(page)).toEqual(['blank']);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(box).toHaveCount(0);
+    await expect.poll(() => settled(page)).toEqual(['blank', 'shown']);
+  });
+
+
   for (const name of ['privacy_policy', 'reports'] as const) {
     test(`${name}: the head script replaced the alert, and backend text shows as text`, async ({ page, signInAs, openPage }) => {
       await signInAs('retailer');

@@ -39,18 +39,36 @@ function sharedSend(page: Page, endpoint: string, options: { dropToken?: boolean
   );
 }
 
-/** A direct request (the newer modules'), with the module's own bearer header. */
-function directSend(page: Page, endpoint: string): Promise<string> {
-  return page.evaluate(async (endpoint) => {
-    const send = (globalThis as unknown as { __ksvDirect?: (url: string, init: unknown, policy: unknown) => Promise<{ kind: string }> }).__ksvDirect;
-    const backend = globalThis.KSVBackend;
-    if (!send || !backend) throw new Error('no direct driver or backend on this page');
-    const outcome = await send(backend.api(endpoint), { method: 'POST', json: { ping: 1 } }, {
-      timeoutMs: 30_000,
-      headers: () => ({ Authorization: 'Bearer ' + (localStorage.getItem('access_token') ?? '') }),
-    });
-    return outcome.kind;
-  }, endpoint);
+/** What a direct request's caller receives. */
+interface DirectSeen {
+  readonly kind: string;
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly text?: string;
+}
+
+/**
+ * A direct request (the newer modules'), with the module's own bearer header. With `thenCheck`,
+ * the caller asks for a forced check as soon as it has the answer, and notes whether that check
+ * was still undecided a second later (as it is when it had to go out to a held profile answer).
+ */
+function directSend(page: Page, endpoint: string, thenCheck = false): Promise<{ outcome: DirectSeen; check: boolean | 'undecided' | null }> {
+  return page.evaluate(
+    async ({ endpoint, thenCheck }) => {
+      const send = (globalThis as unknown as { __ksvDirect?: (url: string, init: unknown, policy: unknown) => Promise<DirectSeen> }).__ksvDirect;
+      const backend = globalThis.KSVBackend;
+      const session = globalThis.KSVSession;
+      if (!send || !backend || !session) throw new Error('no direct driver, backend or guard on this page');
+      const outcome = await send(backend.api(endpoint), { method: 'POST', json: { ping: 1 } }, {
+        timeoutMs: 30_000,
+        headers: () => ({ Authorization: 'Bearer ' + (localStorage.getItem('access_token') ?? '') }),
+      });
+      if (!thenCheck) return { outcome, check: null };
+      const check = await Promise.race([session.check(true), new Promise<'undecided'>((done) => setTimeout(() => done('undecided'), 1_000))]);
+      return { outcome, check };
+    },
+    { endpoint, thenCheck },
+  );
 }
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('access_token'));
@@ -280,17 +298,29 @@ test.describe('direct requests', () => {
     await serveTestHome(page, driverScript);
   });
 
-  for (const [label, fault, checks] of [
-    ['a 401 asks get_profile.php', { status: 401 }, 2],
-    ['a JSON body naming a revoked token asks get_profile.php', { status: 409, body: { error: 1, code: 'token_revoked' } }, 2],
-    ['a 403 from another endpoint with an ordinary body asks nothing', { status: 403, body: { error: 1, error_msg: 'Forbidden' } }, 1],
-    ['an answer that is not JSON asks nothing', { status: 200, body: 'session expired', contentType: 'text/plain' }, 1],
+  // The caller's answer is untouched by the guard's reading of it: the JSON is read from a copy.
+  for (const [label, fault, checks, received] of [
+    ['a 401 asks get_profile.php', { status: 401 }, 2, { kind: 'not-json', status: 401, text: '' }],
+    [
+      'a JSON body naming a revoked token asks get_profile.php',
+      { status: 409, body: { error: 1, code: 'token_revoked' } },
+      2,
+      { kind: 'json', status: 409, body: { error: 1, code: 'token_revoked' } },
+    ],
+    [
+      'a 403 from another endpoint with an ordinary body asks nothing',
+      { status: 403, body: { error: 1, error_msg: 'Forbidden' } },
+      1,
+      { kind: 'json', status: 403, body: { error: 1, error_msg: 'Forbidden' } },
+    ],
+    ['an answer that is not JSON asks nothing', { status: 200, body: 'session expired', contentType: 'text/plain' }, 1, { kind: 'not-json', status: 200, text: 'session expired' }],
   ] as const) {
     test(label, async ({ page, signInAs, standin }) => {
       await signInAs('retailer', { via: 'https' });
       await openSignedIn(page, 'home', () => page.goto(`${HTTPS_APP_ORIGIN}/home.html`), standin);
       standin.fault('wallet_send.php', fault);
-      await directSend(page, 'wallet_send.php');
+      const { outcome } = await directSend(page, 'wallet_send.php');
+      expect(outcome).toMatchObject(received);
       if (checks > 1) await standin.waitForCall(PROFILE, checks);
       await settle(page);
       expect(standin.calls(PROFILE)).toHaveLength(checks);
@@ -298,11 +328,27 @@ test.describe('direct requests', () => {
     });
   }
 
+  test('the guard sees a direct 401 before its caller: the check is already in flight when the caller has the answer', async ({ page, signInAs, standin }) => {
+    await signInAs('retailer', { via: 'https' });
+    await openSignedIn(page, 'home', () => page.goto(`${HTTPS_APP_ORIGIN}/home.html`), standin);
+    standin.fault('wallet_send.php', { status: 401, body: { error: 1, error_msg: 'Unauthorized' } });
+    const held = standin.fault(PROFILE, { hold: true });
+    const { outcome, check } = await directSend(page, 'wallet_send.php', true);
+    expect(outcome).toMatchObject({ kind: 'json', status: 401, body: { error: 1, error_msg: 'Unauthorized' } });
+    // Had the guard looked after the caller, the caller's check would have gone out and waited.
+    expect(check).toBe(false);
+    await held.waitUntilHeld(1);
+    held.release();
+    await settle(page);
+    expect(standin.calls(PROFILE)).toHaveLength(2);
+    await expect(page).toHaveURL(/home\.html$/);
+  });
+
   test('a module meeting 403 on get_profile.php ends the session as expired', async ({ page, signInAs, standin }) => {
     await signInAs('retailer', { via: 'https' });
     await openSignedIn(page, 'home', () => page.goto(`${HTTPS_APP_ORIGIN}/home.html`), standin);
     standin.fault(PROFILE, { status: 403 });
-    await directSend(page, PROFILE).catch(() => 'left');
+    await directSend(page, PROFILE).catch(() => null);
     await expect(page).toHaveURL(/login\.html$/);
     await expect(page.getByText(EXPIRED_NOTICE)).toBeVisible();
   });
