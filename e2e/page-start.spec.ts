@@ -1,15 +1,17 @@
 // A built page starts its components in the start order, announces the backend only to the
 // head's scripts, and both request layers reach the backend with the right headers.
 import type { Page } from '@playwright/test';
-import { expect, test, type Via } from './fixtures';
+import { BACKEND_ORIGIN, expect, test, type Via } from './fixtures';
 
-// Records, before any page script, the order in which the components publish their globals, and
-// which had been published when the backend was announced.
+// Records, before any page script, the order in which the components publish their globals (and
+// when the bill filter is added), which had been published when the backend was announced, and
+// each listener of the announcement: what was published when it was added, and how often it heard.
 const RECORDER = `(() => {
   const published = [];
   const heard = [];
-  window.__ksvStart = { published, heard };
-  const NAMES = ['PAGE', 'KSVPlatformBridge', 'KestrovaNetwork', 'KSVPopup', 'KSVSession', 'KSVPush', 'KSVHttp', 'KSVBackend'];
+  const listeners = [];
+  window.__ksvStart = { published, heard, listeners };
+  const NAMES = ['PAGE', 'KSVPlatformBridge', 'KestrovaNetwork', 'KSVPopup', 'KSVSession', 'KSVPush', 'KSVHttp', 'KSVBackend', 'KSVGatewayBridge'];
   const define = Object.defineProperty;
   Object.defineProperty = function (target, name, descriptor) {
     if (target === globalThis && NAMES.includes(name) && !published.includes(name)) published.push(name);
@@ -22,16 +24,34 @@ const RECORDER = `(() => {
       get: () => undefined,
       set(value) {
         if (!published.includes(name)) published.push(name);
+        if (name === 'KSVHttp') {
+          const addFilter = value.addFilter;
+          value.addFilter = (filter) => {
+            published.push('addFilter');
+            return addFilter(filter);
+          };
+        }
         define(globalThis, name, { value, writable: true, configurable: true, enumerable: true });
       },
     });
   }
-  document.addEventListener('ksv-backend-ready', () => heard.push(published.slice()));
+  const add = document.addEventListener;
+  document.addEventListener = function (type, listener, options) {
+    if (type !== 'ksv-backend-ready') return add.call(this, type, listener, options);
+    const entry = { after: published.slice(), heard: 0 };
+    listeners.push(entry);
+    return add.call(this, type, function (event) {
+      entry.heard += 1;
+      return typeof listener === 'function' ? listener.call(this, event) : listener.handleEvent(event);
+    }, options);
+  };
+  add.call(document, 'ksv-backend-ready', () => heard.push({ published: published.slice(), loading: document.readyState === 'loading' }));
 })();`;
 
 interface StartRecord {
   published: string[];
-  heard: string[][];
+  heard: { published: string[]; loading: boolean }[];
+  listeners: { after: string[]; heard: number }[];
 }
 
 const startRecord = (page: Page): Promise<StartRecord> =>
@@ -46,35 +66,65 @@ const sendShared = (page: Page, path: string): Promise<number> =>
     path,
   );
 
+const HEAD = ['PAGE', 'KSVPlatformBridge', 'KestrovaNetwork', 'KSVPopup', 'KSVSession', 'KSVPush'];
+
+// One page of each start-order group whose components show themselves by a global or a filter.
+const START_ORDERS: readonly { name: string; key: string | null; head: string[]; body: string[] }[] = [
+  { name: 'ecommerce_history', key: 'ECOMMERCE_HISTORY', head: HEAD, body: ['KSVHttp', 'KSVBackend'] },
+  // The inbox page loads the platform bridge before its key.
+  { name: 'notifications', key: 'KSV_NOTIFICATIONS_INBOX', head: ['KSVPlatformBridge', 'PAGE', ...HEAD.slice(2)], body: ['KSVHttp', 'KSVBackend'] },
+  // A bill page: no offline monitor; its request filter goes in before the controller.
+  { name: 'gas', key: 'GAS_RECHARGE', head: HEAD.filter((n) => n !== 'KestrovaNetwork'), body: ['KSVHttp', 'addFilter', 'KSVBackend'] },
+  // Add money: the gateway bridge after the controller, since it reads the backend object.
+  { name: 'nuvexa_add_money', key: 'KSV_GATEWAY_ADD_MONEY', head: HEAD, body: ['KSVHttp', 'KSVBackend', 'KSVGatewayBridge'] },
+  // Keyless: no controller, so nothing is announced and push registration waits.
+  { name: 'privacy_policy', key: null, head: HEAD.slice(1), body: ['KSVHttp'] },
+];
+
 for (const via of ['file', 'https'] as const satisfies readonly Via[]) {
-  test(`served by ${via}, a keyed page runs its components in start order and announces the backend to the head only`, async ({
-    page,
-    signInAs,
-    openPage,
-  }) => {
+  for (const start of START_ORDERS) {
+    test(`served by ${via}, ${start.name} runs its components in start order and announces the backend to the head only`, async ({
+      page,
+      signInAs,
+      openPage,
+    }) => {
+      await signInAs('retailer', { via });
+      await page.addInitScript(RECORDER);
+      await openPage(start.name, { via });
+      await page.waitForLoadState('load');
+
+      // One script in the head (carrying the key) and one at the end of the body.
+      const scripts = await page.evaluate(() => ({
+        head: [...document.head.querySelectorAll('script')].map((s) => s.dataset.page ?? null),
+        body: document.body.querySelectorAll('script').length,
+      }));
+      expect(scripts).toEqual({ head: [start.key], body: 1 });
+
+      const record = await startRecord(page);
+      expect(record.published).toEqual([...start.head, ...start.body]);
+      if (start.key === null) {
+        expect(record.heard).toEqual([]);
+      } else {
+        // Announced once, while the page was still loading and the controller ran: nothing after it had started.
+        expect(record.heard).toEqual([{ published: [...start.head, ...start.body.slice(0, start.body.indexOf('KSVBackend') + 1)], loading: true }]);
+      }
+      // Its one listener is push registration's, in the head.
+      expect(record.listeners).toEqual([{ after: start.head, heard: start.key === null ? 0 : 1 }]);
+    });
+  }
+
+  test(`served by ${via}, the order-history page runs no set-up and keeps the overlay`, async ({ page, standin, signInAs, openPage }) => {
     await signInAs('retailer', { via });
-    await page.addInitScript(RECORDER);
     await openPage('ecommerce_history', { via });
-    await expect(page.getByRole('heading', { name: 'Ecommerce History' })).toBeVisible();
-
-    // One script in the head (carrying the key) and one at the end of the body.
-    const scripts = await page.evaluate(() => ({
-      head: [...document.head.querySelectorAll('script')].map((s) => s.dataset.page ?? ''),
-      body: document.body.querySelectorAll('script').length,
-    }));
-    expect(scripts).toEqual({ head: ['ECOMMERCE_HISTORY'], body: 1 });
-
-    const head = ['PAGE', 'KSVPlatformBridge', 'KestrovaNetwork', 'KSVPopup', 'KSVSession', 'KSVPush'];
-    const record = await startRecord(page);
-    expect(record.published).toEqual([...head, 'KSVHttp', 'KSVBackend']);
-    // Announced once, while the controller ran: after the head and the UI kit had published.
-    expect(record.heard).toEqual([[...head, 'KSVHttp', 'KSVBackend']]);
-
-    // The order-history page has no set-up to hide the overlay.
+    await standin.waitForCall('get_profile.php');
+    await page.waitForLoadState('networkidle');
     expect(await page.evaluate(() => ({ key: (window as { PAGE?: string }).PAGE, overlay: !document.getElementById('loading')!.hidden }))).toEqual({
       key: 'ECOMMERCE_HISTORY',
       overlay: true,
     });
+    // Only the head's components sent anything: the session guard's check and push registration.
+    const head = ['get_profile.php', 'push_device.php'];
+    expect(standin.calls().filter((c) => !head.includes(c.endpoint))).toEqual([]);
   });
 
   test(`served by ${via}, the shared layer carries token and version only while a token is stored`, async ({
@@ -86,9 +136,9 @@ for (const via of ['file', 'https'] as const satisfies readonly Via[]) {
     const seed = await signInAs('retailer', { via });
     await openPage('ecommerce_history', { via });
     expect(await sendShared(page, 'get_profile.php')).toBe(200);
-    // The guard's own check is a direct request; it sends the token too.
+    // The guard's own check is a direct request with headers of its own: the token, no version.
     const guardCheck = standin.calls('get_profile.php').find((c) => c.fields.probe === undefined);
-    expect(guardCheck?.headers['authorization']).toBe('Bearer ' + seed.access_token);
+    expect([guardCheck?.headers['authorization'], guardCheck?.headers['x-app-version']]).toEqual(['Bearer ' + seed.access_token, undefined]);
 
     await page.evaluate(() => localStorage.removeItem('access_token'));
     expect(await sendShared(page, 'get_profile.php')).toBe(401);
@@ -99,4 +149,93 @@ for (const via of ['file', 'https'] as const satisfies readonly Via[]) {
       [undefined, undefined],
     ]);
   });
+
+  test(`served by ${via}, the page's policy runs only its own scripts and talks only to the backend`, async ({ page, signInAs, openPage, blockedRequests }) => {
+    await signInAs('retailer', { via });
+    await openPage('ecommerce_history', { via });
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`connect-src ${BACKEND_ORIGIN}`);
+    expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+
+    const refused = await page.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => violations.push(e.effectiveDirective));
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__ran = true';
+      document.body.append(inline);
+      const fetched = await fetch('https://elsewhere.example/x').then(
+        () => 'answered',
+        () => 'refused',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return { inline: (window as { __ran?: boolean }).__ran === true, fetched, violations: violations.sort() };
+    });
+    expect(refused).toEqual({ inline: false, fetched: 'refused', violations: ['connect-src', 'script-src-elem'] });
+    // Refused by the page itself, before the test's own cut-off saw it.
+    expect(blockedRequests).toEqual([]);
+  });
+
+  test(`served by ${via}, the start page opens sign-in`, async ({ page, openPage }) => {
+    await openPage('index', { via });
+    await expect(page).toHaveURL(/\/login\.html$/);
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  });
 }
+
+test.describe('dispatch in the browser', () => {
+  for (const name of ['home', 'finance_home']) {
+    test(`${name} runs the home set-up once`, async ({ page, standin, signInAs, openPage }) => {
+      await signInAs('retailer');
+      await openPage(name);
+      await expect(page.locator('#loading')).toBeHidden();
+      await page.waitForLoadState('networkidle');
+      expect(['user_info.php', 'get_benner_list.php'].map((e) => standin.calls(e).length)).toEqual([1, 1]);
+    });
+  }
+
+  for (const name of ['reports', 'settings']) {
+    test(`${name} runs the reports set-up`, async ({ page, signInAs, openPage }) => {
+      await signInAs('retailer');
+      await page.evaluate(() => localStorage.setItem('ksv_night_mode', '1'));
+      await openPage(name);
+      // The set-up hides the overlay and applies the stored Night Mode.
+      await expect(page.locator('#loading')).toBeHidden();
+      await expect(page.locator('html')).toHaveClass(/\bksv-night\b/);
+    });
+  }
+});
+
+test('the privacy policy: back to home, the bell, five headed sections', async ({ page, openPage }) => {
+  await openPage('privacy_policy');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Privacy Policy');
+  await expect(page.getByRole('link', { name: 'Back' })).toHaveAttribute('href', 'home.html');
+  await expect(page.getByRole('link', { name: 'Notifications' })).toHaveAttribute('href', 'notifications.html');
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText([
+    'Our commitment',
+    'What we collect and why',
+    'Personally identifiable information',
+    'Use of information',
+    'Storage and security',
+  ]);
+  for (const section of await page.locator('main section').all()) await expect(section.locator('p')).not.toBeEmpty();
+});
+
+test('the order-history page shows its layout', async ({ page, signInAs, openPage }) => {
+  await signInAs('retailer');
+  await openPage('ecommerce_history');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Ecommerce History');
+  await expect(page.getByRole('link', { name: 'Back' })).toHaveAttribute('href', 'ecommerce_categories.html');
+  await expect(page.getByRole('link', { name: 'Shop' }).first()).toHaveAttribute('href', 'ecommerce_categories.html');
+  const main = page.locator('main');
+  for (const text of ['YOUR PURCHASES', 'My Order History', 'Checking past orders...']) await expect(main.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.locator('#orders_count')).toHaveText('Loading orders...');
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  const filters = page.getByRole('group', { name: 'Filter orders' }).getByRole('button');
+  await expect(filters).toHaveText(['All Orders', 'Pending', 'Success', 'Failed']);
+  expect(await filters.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed')))).toEqual(['true', 'false', 'false', 'false']);
+  await expect(page.locator('#orders_message')).toBeHidden();
+  await expect(page.getByRole('list').getByRole('listitem')).toHaveText(['Loading orders...']);
+  await expect(page.getByRole('link', { name: 'Continue Shopping →' })).toHaveAttribute('href', 'ecommerce_categories.html');
+  await expect(page.getByRole('navigation', { name: 'Shop' }).getByRole('link')).toHaveText(['Home', 'Shop', 'Orders']);
+});

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findSetUp, runPageController, type DispatchPlan } from './custom';
 import { chainKeys } from '../pages/table';
+import { sharedHttp } from './http/shared';
 
 function setPageKey(key: string | undefined): void {
   Object.defineProperty(globalThis, 'PAGE', { value: key, configurable: true, writable: false });
@@ -22,6 +23,23 @@ afterEach(() => {
   Reflect.deleteProperty(globalThis, 'PAGE');
   Reflect.deleteProperty(globalThis, 'KSVBackend');
 });
+
+/** The token and version headers of one API request of the layer, sent while a token is stored. */
+async function sentHeaders(layer: ReturnType<typeof sharedHttp>): Promise<(string | null)[]> {
+  localStorage.setItem('access_token', 'tok-7');
+  let seen = new Headers();
+  vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+    seen = new Headers(init.headers);
+    return Promise.resolve(new Response('{}'));
+  });
+  try {
+    await new Promise((resolve) => layer.send({ url: 'https://api.ksv.test/api_dorlimax_andraid_apis/user_info.php' }, resolve));
+  } finally {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  }
+  return [seen.get('Authorization'), seen.get('X-App-Version')];
+}
 
 const overlayShown = (): boolean => !document.getElementById('loading')!.hidden;
 
@@ -100,7 +118,10 @@ describe('preamble', () => {
     });
   });
 
-  it('stops at a refused origin: no backend, no event, no set-up, overlay left', () => {
+  it('stops at a refused origin: no backend, no event, no hook, no shared functions, no set-up, overlay left', async () => {
+    Reflect.deleteProperty(globalThis, 'KSVHttp');
+    Reflect.deleteProperty(globalThis, 'ksvTeamError');
+    const layer = sharedHttp();
     const ran = vi.fn();
     const heard = vi.fn();
     document.addEventListener('ksv-backend-ready', heard);
@@ -113,6 +134,15 @@ describe('preamble', () => {
     expect(heard).not.toHaveBeenCalled();
     expect(globalThis.KSVBackend).toBeUndefined();
     expect(globalThis.KSV_CONFIG).toBeUndefined();
+    expect(globalThis.ksvTeamError).toBeUndefined();
     expect(overlayShown()).toBe(true);
+    expect(await sentHeaders(layer)).toEqual([null, null]);
+  });
+
+  it('installs the request hook on the shared layer', async () => {
+    Reflect.deleteProperty(globalThis, 'KSVHttp');
+    setPageKey('HOME');
+    runPageController(planWith({}), 'https://api.ksv.test/');
+    expect(await sentHeaders(sharedHttp())).toEqual(['Bearer tok-7', '1.0.8']);
   });
 });

@@ -44,6 +44,8 @@ describe('direct requests', () => {
 
   it.each([
     ['an HTML body', () => Promise.resolve(new Response('<html>', { status: 502 })), { kind: 'not-json', status: 502, text: '<html>' }],
+    ['an empty body', () => Promise.resolve(new Response('', { status: 200 })), { kind: 'not-json', status: 200, text: '' }],
+    ['a body that breaks off', () => Promise.resolve(new Response(new ReadableStream({ pull: (c) => c.error(new TypeError('reset')) }), { status: 200 })), { kind: 'network' }],
     ['a lost network', () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'network' }],
   ])('ends %s without throwing', async (_why, answer, expected) => {
     vi.stubGlobal('fetch', answer);
