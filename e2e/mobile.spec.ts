@@ -21,7 +21,7 @@ async function closePopup(page: Page): Promise<void> {
 }
 
 /** Opens the screen signed in as the retailer, with both lists loaded. */
-async function openMobile(page: Page, signInAs: (role: 'retailer') => Promise<{ access_token: string }>, openPage: (name: string) => Promise<unknown>) {
+async function openMobile(page: Page, signInAs: (role: 'retailer') => Promise<{ access_token: string; username: string }>, openPage: (name: string) => Promise<unknown>) {
   const seed = await signInAs('retailer');
   await openPage('mobile');
   await expect(page.getByRole('heading', { name: 'Mobile Recharge' })).toBeVisible();
@@ -49,10 +49,14 @@ test('the lists answer after the lookup and the detection still preselects; an e
   await expect(field.operator(page).locator('option')).toHaveCount(0);
 
   // 9876543211: the demo backend names the operator only as "JIO" and the circle by its code "RJ".
+  const answered = page.waitForResponse((r) => r.url().endsWith('/mobile_plan_helper.php'));
   await field.number(page).fill('9876543211');
   const lookup = await standin.waitForCall('mobile_plan_helper.php');
   expect(lookup.fields).toEqual({ action: 'operator_check', number: '9876543211' });
-  await expect.poll(() => standin.calls('mobile_plan_helper.php')[0]?.status).toBe(200);
+  // The page has the whole answer, and a task later has handled it, before either list answers.
+  await (await answered).finished();
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await expect(field.operator(page).locator('option')).toHaveCount(0);
 
   providers.release();
   await expect.poll(() => selectedText(page, 'operator')).toBe('Reliance Jio Infocomm Limited');
@@ -70,6 +74,34 @@ test('the lists answer after the lookup and the detection still preselects; an e
   await expect.poll(() => standin.calls('mobile_plan_helper.php').length).toBe(2);
   await page.waitForTimeout(200);
   expect(standin.calls('mobile_plan_helper.php')).toHaveLength(2);
+});
+
+test('a newer number or a shorter field ends the lookup in flight: its late answer selects nothing', async ({ page, standin, signInAs, openPage }) => {
+  await openMobile(page, signInAs, openPage);
+  // 9876543210 is Jio in Rajasthan; 8012345670 is Airtel in Assam.
+  const stale = standin.fault('mobile_plan_helper.php', { hold: true });
+  await field.number(page).fill('9876543210');
+  await stale.waitUntilHeld();
+  await expect(page.locator('#loading')).toBeVisible();
+  await field.number(page).fill('8012345670');
+  await expect.poll(() => selectedText(page, 'operator')).toBe('Airtel');
+  await expect.poll(() => selectedText(page, 'circle')).toBe('Assam');
+  // The overlay is gone while the first answer is still held: that lookup has ended on the page.
+  await expect(page.locator('#loading')).toBeHidden();
+  stale.release();
+  await expect.poll(() => standin.calls('mobile_plan_helper.php')[0]?.status).toBe(200);
+
+  const cut = standin.fault('mobile_plan_helper.php', { hold: true });
+  await field.number(page).fill('9876543210');
+  await cut.waitUntilHeld();
+  await field.number(page).press('Backspace');
+  await expect(page.locator('#loading')).toBeHidden();
+  cut.release();
+  await expect.poll(() => standin.calls('mobile_plan_helper.php')[2]?.status).toBe(200);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(await selectedText(page, 'operator')).toBe('Airtel');
+  expect(await selectedText(page, 'circle')).toBe('Assam');
+  expect(standin.calls('mobile_plan_helper.php').map((c) => c.fields.number)).toEqual(['9876543210', '8012345670', '9876543210']);
 });
 
 test('the checks of Pay Now run in order, each with its text under the warning title, and send nothing', async ({ page, standin, signInAs, openPage }) => {
@@ -119,11 +151,17 @@ test('a recharge that succeeds shows the answer, sends every field with the toke
 
   await expect(page.getByText('Status : Success')).toBeVisible();
   await expect(page.getByText('Amount : 149')).toBeVisible();
-  await expect(page.getByText(/^TXN ID : OP\d+$/)).toBeVisible();
   await expect(page.getByRole('img', { name: 'Success' })).toBeVisible();
+  // The operator reference is the one the backend answered with.
+  const [entry] = rechargeEntries(standin.state, standin.demo('retailer').id);
+  expect(entry?.opid).toMatch(/^OP\d+$/);
+  await expect(page.getByText('TXN ID : ' + (entry?.opid ?? ''), { exact: true })).toBeVisible();
 
   const call = await standin.waitForCall('recharge.php');
-  expect(call.fields).toMatchObject({ number: '9876543210', provider: '2', amount: '149', circle: 'Rajasthan', pin: standin.demo('retailer').pin, password: '' });
+  expect(call.fields).toEqual({
+    number: '9876543210', provider: '2', amount: '149', circle: 'Rajasthan', pin: standin.demo('retailer').pin,
+    ref_number: call.fields.ref_number, username: seed.username, password: '',
+  });
   expect(call.fields.ref_number).toMatch(/^RC\d{17}$/);
   expect(call.headers['authorization']).toBe('Bearer ' + seed.access_token);
   expect(call.headers['x-app-version']).toBe('1.0.8');
@@ -159,6 +197,42 @@ test('an accepted answer with a failure or an unknown word shows its class, neve
   await expect(page.getByText('Status : Queued')).toBeVisible();
   await expect(page.getByText('TXN ID : Processing')).toBeVisible();
   await expect(page.getByText('Amount : 50')).toBeVisible();
+
+  // The top-level error decides; status, reference and amount are read from inside data.
+  await page.getByRole('button', { name: 'Back' }).click();
+  standin.fault('recharge.php', { body: { error: 0, status: 'Failed', data: { error: 1, status: 'Success', opid_id: ' OPD77 ', amount: '50.00' } } });
+  await payNow(page).click();
+  await expect(page.getByRole('img', { name: 'Success' })).toBeVisible();
+  await expect(page.getByText('Status : Success')).toBeVisible();
+  await expect(page.getByText('TXN ID : OPD77', { exact: true })).toBeVisible();
+  await expect(page.getByText('Amount : 50.00', { exact: true })).toBeVisible();
+});
+
+test('refusals show the backend text, else the screen text, keep the form, and the next tap sends a new reference', async ({ page, standin, signInAs, openPage }) => {
+  await openMobile(page, signInAs, openPage);
+  await fillRecharge(page, '9876543210', '149', standin.demo('retailer').pin);
+  const cases = [
+    [{ body: { error: 1, error_msg: 'Operator down', message: 'ignored' } }, 'Operator down'],
+    [{ body: { error: '2', message: 'Try later' } }, 'Try later'],
+    [{ body: { data: { error: 1, error_msg: 'Inside data' } } }, 'Inside data'],
+    [{ body: { error: 'E1' } }, 'Recharge request failed.'],
+    [{ status: 400, body: { data: { message: 'Bad request number' } } }, 'Bad request number'],
+    [{ status: 403, body: 'Forbidden', contentType: 'text/plain' }, 'Recharge request failed. Please try again.'],
+  ] as const;
+  for (const [spec, text] of cases) {
+    standin.fault('recharge.php', spec);
+    await payNow(page).click();
+    await expect(popup(page)).toHaveAccessibleName('Something went wrong');
+    await expect(popup(page)).toHaveAccessibleDescription(text);
+    await closePopup(page);
+    await expect(page.locator('#mobile_result')).toBeHidden();
+    await expect(payNow(page)).toBeVisible();
+    await expect(field.amount(page)).toHaveValue('149');
+  }
+  const references = standin.calls('recharge.php').map((c) => c.fields.ref_number);
+  expect(references).toHaveLength(cases.length);
+  expect(new Set(references).size).toBe(cases.length);
+  expect(rechargeEntries(standin.state)).toHaveLength(0);
 });
 
 test('a refusal shows its text; a double tap while the request is held sends one request; the next attempt has a new reference', async ({ page, standin, signInAs, openPage }) => {
@@ -292,17 +366,27 @@ test.describe('a 401 removes the token and ends on login', () => {
   }
 });
 
-test('lists that fail or arrive empty leave the page usable: Pay Now stops at its check', async ({ page, standin, signInAs, openPage }) => {
-  await signInAs('retailer');
-  standin.fault('get_provider.php', { status: 500, body: 'oops' });
-  standin.fault('get_circle.php', { body: { error: 0, circle_name: 'none' } });
-  await openPage('mobile');
-  await expect(page.locator('#loading')).toBeHidden();
-  await expect(field.circle(page).locator('option')).toHaveCount(1);
-  await field.number(page).fill('9876543210');
-  await field.amount(page).fill('149');
-  await field.pin(page).fill('1234');
-  await payNow(page).click();
-  await expect(popup(page)).toHaveAccessibleDescription('Please Select Operator');
-  expect(standin.calls('recharge.php')).toHaveLength(0);
+test.describe('lists that fail or arrive empty leave the page usable: Pay Now stops at its check', () => {
+  for (const [name, providers, circles, operatorOptions, circleOptions] of [
+    ['a 500 and a list that is not a list', { status: 500, body: 'oops' }, { body: { error: 0, circle_name: 'none' } }, 0, 1],
+    ['answers that are not JSON', { body: '<html>busy</html>', contentType: 'text/html' }, { body: '<html>busy</html>', contentType: 'text/html' }, 0, 0],
+    ['empty lists', { body: { error: 1, error_msg: 'None', providers: {} } }, { body: { error: 0, circles: [] } }, 1, 1],
+  ] as const) {
+    test(name, async ({ page, standin, signInAs, openPage }) => {
+      await signInAs('retailer');
+      standin.fault('get_provider.php', providers);
+      standin.fault('get_circle.php', circles);
+      await openPage('mobile');
+      await expect(page.locator('#loading')).toBeHidden();
+      await expect(field.operator(page).locator('option')).toHaveCount(operatorOptions);
+      await expect(field.circle(page).locator('option')).toHaveCount(circleOptions);
+      await field.number(page).fill('9876543210');
+      await expect(page.locator('#loading')).toBeHidden();
+      await field.amount(page).fill('149');
+      await field.pin(page).fill('1234');
+      await payNow(page).click();
+      await expect(popup(page)).toHaveAccessibleDescription('Please Select Operator');
+      expect(standin.calls('recharge.php')).toHaveLength(0);
+    });
+  }
 });

@@ -90,6 +90,8 @@ test('R-offers: no tabs, the chip, the subtitle; the back button and Escape clos
   await expect(page.getByRole('button', { name: 'Loading...' })).toBeDisabled();
   held.release();
   await expect(plans(page).getByRole('heading', { name: 'R-Offers' })).toBeVisible();
+  await expect(search(page)).toHaveAttribute('placeholder', 'Search offers by price or validity');
+  await expect(plans(page).locator('#plan_meta')).toHaveText('9876543210 • Reliance Jio Infocomm Limited • Rajasthan');
   await expect(cards(page)).toHaveCount(3);
   await expect(plans(page).locator('#plan_tabs')).toBeHidden();
   await expect(cards(page).nth(1)).toContainText('Recommended');
@@ -106,10 +108,13 @@ test('R-offers: no tabs, the chip, the subtitle; the back button and Escape clos
   await button.click();
   await expect(search(page)).toHaveValue('');
   await expect(cards(page)).toHaveCount(3);
+  await search(page).fill('65');
   await page.keyboard.press('Escape');
   await expect(plans(page)).toBeHidden();
-  // With the popup closed, the back button is the runtime's again.
+  await expect(plans(page).locator('#plan_search')).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
+  // With the popup closed, the back button is the runtime's again.
+  expect(await device.pressBack()).toBe(false);
 });
 
 test('only the latest opening is rendered; refusals and failures show the empty state', async ({ page, standin, signInAs, openPage }) => {
@@ -124,9 +129,14 @@ test('only the latest opening is rendered; refusals and failures show the empty 
   await expect(plans(page).getByText('No R-Offer Available', { exact: true })).toBeVisible();
   await expect(plans(page).getByText('No R-Offer available for this number right now.')).toBeVisible();
   held.release();
+  await expect.poll(() => standin.calls('mobile_plan_helper.php')[1]?.status).toBe(200);
   await expect(page.getByRole('button', { name: 'Browse Plan' })).toBeEnabled();
+  // Time for a late browse answer to land, were it let through.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
   await expect(plans(page).getByRole('heading', { name: 'R-Offers' })).toBeVisible();
+  await expect(plans(page).getByText('No R-Offer available for this number right now.')).toBeVisible();
   await expect(plans(page).getByRole('tab')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Close plans' }).click();
 
   for (const [spec, text] of [
@@ -147,5 +157,7 @@ test('a short number opens nothing and sends nothing', async ({ page, standin, s
   await page.getByRole('button', { name: 'Browse Plan' }).click();
   await expect(page.getByRole('alertdialog')).toHaveAccessibleDescription('Please Enter Valid 10 Digit Mobile Number');
   await expect(plans(page)).toBeHidden();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByPlaceholder('Mobile Number')).toBeFocused();
   expect(standin.calls('mobile_plan_helper.php')).toHaveLength(0);
 });

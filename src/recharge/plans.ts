@@ -248,6 +248,12 @@ export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
     event.preventDefault();
     close();
   });
+  // In a search field holding text, Chromium spends Escape on clearing it and never cancels.
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    close();
+  });
   search.addEventListener('input', applyFilters);
 
   return { open };
