@@ -2,8 +2,10 @@
 // answers first, the biller's own fields, the checks, the bill fetch, the payment, and the lock
 // that keeps a page whose payment outcome is open from paying again.
 import type { Page } from '@playwright/test';
-import type { Standin } from '../standin';
-import { BACKEND_ORIGIN, expect, test, type SessionSeed } from './fixtures';
+import { billPages } from '../src/recharge/bill-pages';
+import type { FaultSpec, Standin } from '../standin';
+import { BILL_PAGES } from '../standin/endpoints/bills-data';
+import { BACKEND_ORIGIN, expect, sessionSeed, test, writeStorage, type SessionSeed } from './fixtures';
 
 const API = `${BACKEND_ORIGIN}/api_dorlimax_andraid_apis/`;
 
@@ -75,6 +77,38 @@ async function fillPayment(page: Page, p: Payment): Promise<void> {
 }
 
 const pinOf = (standin: Standin) => standin.demo('retailer').pin;
+const fetchEndpointOf = (name: string) => (name === 'fastag' ? 'fastag_fatch.php' : 'electricity_fatch.php');
+
+test.describe('every bill page', () => {
+  for (const row of billPages()) {
+    test(`${row.page}: its own billers from the resolver under its key, in the bill start order`, async ({ page, standin, signInAs, openPage }) => {
+      const seed = await openBill(page, signInAs, openPage, row.page);
+      const active = (BILL_PAGES[row.key]?.billers ?? []).filter((b) => Number(b.provider_id) > 0).map((b) => b.name || 'Operator');
+      expect(active.length).toBeGreaterThan(0);
+      expect(await optionTexts(page)).toEqual(['Select Operator', ...active]);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(row.heading);
+      if (row.page === 'landline' || row.page === 'clubs_and_associations') await expect(page).toHaveTitle('BBPS');
+
+      const key = encodeURIComponent(row.key);
+      expect(standin.calls('bbps_page_providers.php').map((c) => c.rawBody).sort()).toEqual(
+        [`bbps_page=${key}&username=${seed.username}&password=`, `username=${seed.username}&password=&bbps_page=${key}`].sort(),
+      );
+      expect(standin.calls('get_provider.php')).toHaveLength(0);
+      expect(standin.calls('get_circle.php')).toHaveLength(1);
+      // No offline monitor: a return from the offline screen would reload the page and drop its lock.
+      const scripts = await page.evaluate(() => [...document.scripts].map((s) => s.src.split('/').pop()));
+      expect(scripts).toEqual(['page-key+platform-bridge+session-guard+push-notifications.js', 'ui-kit+ksv-bbps-page-map-guard+custom.recharge.bill-page+ksv-bbps-old-ui-logic.js']);
+      expect(await page.evaluate(() => typeof globalThis.KestrovaNetwork)).toBe('undefined');
+    });
+  }
+
+  test('without a stored login name the page opens the sign-in screen', async ({ page, standin, openPage }) => {
+    const { username: _dropped, ...rest } = sessionSeed(standin, 'retailer');
+    await writeStorage(page, 'file', rest);
+    await openPage('water');
+    await expect(page).toHaveURL(/login\.html$/);
+  });
+});
 
 test.describe('the biller list', () => {
   test('comes from the page resolver by page key; the module answering first keeps only the active billers', async ({ page, standin, signInAs, openPage }) => {
@@ -249,6 +283,28 @@ test('the checks of Bill Fetch and Pay Now run in order with their texts and foc
   expect(standin.calls('recharge.php')).toHaveLength(0);
 });
 
+test('on a page with two named fields the first empty one is asked for and focused, before the amount', async ({ page, standin, signInAs, openPage }) => {
+  await openBill(page, signInAs, openPage, 'water');
+  await billers(page).selectOption({ label: 'City Water Board' });
+  await expect(page.locator('#number')).toHaveAttribute('placeholder', 'RR Number');
+  await expect(visibleSlots(page)).toHaveCount(2);
+  await page.locator('#number').fill('  RR12  ');
+  await fetchButton(page).click();
+  await closePopup(page, 'Please enter Ward');
+  await expect(page.getByLabel('Ward')).toBeFocused();
+  await page.getByLabel('Ward').fill('W4');
+  await payNow(page).click();
+  await closePopup(page, 'Please enter Zone');
+  await expect(page.getByLabel('Zone')).toBeFocused();
+  await page.getByLabel('Zone').fill(' Z1 ');
+  await payNow(page).click();
+  await closePopup(page, 'Please enter valid amount');
+  expect(standin.calls('electricity_fatch.php')).toHaveLength(0);
+  await fetchButton(page).click();
+  await expect(page.getByRole('region', { name: 'Bill Details' })).toBeVisible();
+  expect((await standin.waitForCall('electricity_fatch.php')).fields).toMatchObject({ number: 'RR12', optional1: 'W4', field1: 'W4', optional2: '', optional3: 'Z1', field3: 'Z1' });
+});
+
 test('a fetched bill fills the card and the amount; part payment, confirmation, success, Back and a second payment', async ({ page, standin, signInAs, openPage }) => {
   const seed = await openBill(page, signInAs, openPage, 'electricitybill');
   const asked = confirmations(page);
@@ -304,50 +360,104 @@ test('a fetched bill fills the card and the amount; part payment, confirmation, 
   expect(standin.demo('retailer').wallet.main).toBeCloseTo(before - 2 * Number(billAmount), 2);
 });
 
-test('typing into the number while a fetch is held drops its answer; the same text again keeps it', async ({ page, standin, signInAs, openPage }) => {
-  await openBill(page, signInAs, openPage, 'electricitybill');
-  await fillPayment(page, { biller: 'Coastal Electricity Board', number: '5551', fields: { 'Bill Unit': 'U7' }, amount: '', pin: '' });
-  const held = standin.fault('electricity_fatch.php', { hold: true });
-  await fetchButton(page).click();
-  await held.waitUntilHeld();
-  await expect(fetchButton(page)).toBeDisabled();
-  await page.locator('#number').press('End');
-  await page.locator('#number').pressSequentially('2');
-  held.release();
-  await closePopup(page, 'Consumer details changed. Please fetch bill again.');
-  await expect(page.getByRole('region', { name: 'Bill Details' })).toBeHidden();
-  await expect(page.getByPlaceholder('Amount')).toHaveValue('');
+test('a failure at the biller is final: the result view says so, nothing locks, the next payment has a new reference', async ({ page, standin, signInAs, openPage }) => {
+  await openBill(page, signInAs, openPage, 'recurringdeposit');
+  const asked = confirmations(page);
+  const before = standin.demo('retailer').wallet.main;
+  await fillPayment(page, { biller: 'Sunrise Small Finance RD', number: 'RD40002', fields: { 'Date of Birth': '01-01-1990' }, amount: '300', pin: pinOf(standin) });
+  await payNow(page).click();
+  await expect(page.getByText('Status : Failed')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Failed' })).toBeVisible();
+  await expect(page.getByText('Amount : 300.00')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByPlaceholder('Pin')).toHaveValue('');
+  await expect(page.getByLabel('Date of Birth')).toHaveValue('01-01-1990');
+  await expect(payNow(page)).toBeEnabled();
+  expect(standin.demo('retailer').wallet.main).toBeCloseTo(before, 2);
 
-  const again = standin.fault('electricity_fatch.php', { hold: true });
-  await fetchButton(page).click();
-  await again.waitUntilHeld();
-  await page.locator('#number').press('End');
-  await page.locator('#number').press('Backspace');
-  await page.locator('#number').pressSequentially('2');
-  again.release();
-  await expect(page.getByRole('region', { name: 'Bill Details' })).toBeVisible();
+  await page.locator('#number').fill('RD40003');
+  await page.getByPlaceholder('Pin').fill(pinOf(standin));
+  await payNow(page).click();
+  await expect(page.getByText('Status : Success')).toBeVisible();
+  const [failed, paid] = standin.calls('recharge.php');
+  expect(paid?.fields.ref_number).not.toBe(failed?.fields.ref_number);
+  expect(asked.texts).toEqual(['Pay ₹300.00 to the selected biller?', 'Pay ₹300.00 to the selected biller?']);
+  expect(standin.demo('retailer').wallet.main).toBeCloseTo(before - 300, 2);
 });
 
+const drops: [string, Omit<Payment, 'amount' | 'pin'>, string | null][] = [
+  ['electricitybill', { biller: 'Coastal Electricity Board', number: '5551', fields: { 'Bill Unit': 'U7' } }, null],
+  ['loan_repaymnet', { biller: 'Sunrise Finance EMI', number: 'LN77', fields: { 'Date of Birth': '02-02-1980', 'Registered Mobile': '98765' } }, 'Registered Mobile'],
+];
+for (const [name, payment, typedInto] of drops) {
+  test(`${name}: typing into ${typedInto ?? 'the number'} while a fetch is held drops its answer; the same text again keeps it`, async ({ page, standin, signInAs, openPage }) => {
+    await openBill(page, signInAs, openPage, name);
+    await fillPayment(page, { ...payment, amount: '', pin: '' });
+    const typed = typedInto === null ? page.locator('#number') : page.getByPlaceholder(typedInto, { exact: true });
+    const held = standin.fault('electricity_fatch.php', { hold: true });
+    await fetchButton(page).click();
+    await held.waitUntilHeld();
+    await expect(fetchButton(page)).toBeDisabled();
+    await expect(payNow(page)).toBeDisabled();
+    await typed.press('End');
+    await typed.pressSequentially('2');
+    held.release();
+    await closePopup(page, 'Consumer details changed. Please fetch bill again.');
+    await expect(page.getByRole('region', { name: 'Bill Details' })).toBeHidden();
+    await expect(page.getByPlaceholder('Amount')).toHaveValue('');
+    await expect(fetchButton(page)).toBeEnabled();
+
+    const again = standin.fault('electricity_fatch.php', { hold: true });
+    await fetchButton(page).click();
+    await again.waitUntilHeld();
+    await typed.press('End');
+    await typed.press('Backspace');
+    await typed.pressSequentially('2');
+    again.release();
+    await expect(page.getByRole('region', { name: 'Bill Details' })).toBeVisible();
+    await expect(page.getByPlaceholder('Amount')).toHaveValue(/^\d+\.\d{2}$/);
+  });
+}
+
 test.describe('the lock', () => {
-  const cases: [string, (standin: Standin) => unknown, string | null, string][] = [
-    ['an unknown status', () => undefined, null, '55550001'],
-    ['a refusal', () => undefined, 'Invalid transaction PIN', '5555'],
-    ['a 401', (s) => s.fault('recharge.php', { status: 401, body: { error: 1, error_msg: 'Token not accepted' } }), 'Token not accepted', '5555'],
-    ['a time-out past 65 s', (s) => s.fault('recharge.php', { hold: true }), 'Payment response timed out. Status unknown; check history before retrying.', '5555'],
+  interface LockCase {
+    readonly name: string;
+    readonly page: string;
+    readonly payment: Omit<Payment, 'amount' | 'pin'>;
+    /** The consumer number paid after the reload. */
+    readonly fresh: string;
+    readonly fault?: FaultSpec;
+    readonly wrongPin?: true;
+    readonly timeOut?: true;
+    /** The popup's text; null for the pending result view. */
+    readonly text: string | null;
+    /** Whether the backend carried the payment out (and so debited the wallet). */
+    readonly debited: boolean;
+  }
+  const unknown = 'Payment status unknown; please check history before retrying.';
+  const cases: readonly LockCase[] = [
+    { name: 'an unknown status', page: 'electricitybill', payment: { biller: 'Coastal Electricity Board', number: '55550001', fields: { 'Bill Unit': 'U1' } }, fresh: '5556', text: null, debited: true },
+    { name: 'a refusal', page: 'water', payment: { biller: 'Municipal Water Supply', number: 'W5555' }, fresh: 'W5556', wrongPin: true, text: 'Invalid transaction PIN', debited: false },
+    { name: 'a 401', page: 'fastag', payment: { biller: 'Highway Bank FASTag', number: 'MH12AB5555' }, fresh: 'MH12AB5556', fault: { status: 401, body: { error: 1, error_msg: 'Token not accepted' } }, text: 'Token not accepted', debited: false },
+    { name: 'a time-out past 65 s', page: 'postpaid', payment: { biller: 'Jio Postpaid', number: '9876505555' }, fresh: '9876505556', fault: { hold: true }, timeOut: true, text: 'Payment response timed out. Status unknown; check history before retrying.', debited: true },
+    { name: 'an HTTP error', page: 'broadband', payment: { biller: 'AirLink Broadband', number: 'U5555' }, fresh: 'U5556', fault: { status: 502 }, text: unknown, debited: false },
+    { name: 'an answer lost after the payment was made', page: 'cable-tv', payment: { biller: 'Home Cable Network', number: 'S5555', fields: { 'Area Code': 'A1' } }, fresh: 'S5556', fault: { drop: true, runEffect: true }, text: unknown, debited: true },
+    { name: 'an answer that is not JSON', page: 'insuranceks', payment: { biller: 'Shield General Insurance', number: 'P5555' }, fresh: 'P5556', fault: { body: '<html>Gateway busy</html>', contentType: 'text/html' }, text: unknown, debited: false },
+    { name: 'an accepted-looking answer without error', page: 'gas', payment: { biller: 'Green Valley Gas', number: 'G5555', fields: { 'Meter Number': 'M1' } }, fresh: 'G5556', fault: { body: { status: 'Success', opid_id: 'OP1' } }, text: 'Payment could not be confirmed. Check history before retry.', debited: false },
   ];
-  for (const [name, arrange, text, number] of cases) {
-    test(`${name} locks the page until it is opened again`, async ({ page, standin, signInAs, openPage }) => {
-      const timeOut = name.startsWith('a time-out');
-      if (timeOut) await page.clock.install();
-      await openBill(page, signInAs, openPage, 'electricitybill');
+  for (const c of cases) {
+    test(`${c.name} locks the ${c.page} page until it is opened again`, async ({ page, standin, signInAs, openPage }) => {
+      if (c.timeOut) await page.clock.install();
+      await openBill(page, signInAs, openPage, c.page);
       confirmations(page);
-      const fault = arrange(standin);
-      const pin = name === 'a refusal' ? '0000' : pinOf(standin);
-      await fillPayment(page, { biller: 'Coastal Electricity Board', number, fields: { 'Bill Unit': 'U1' }, amount: '250', pin });
-      await payNow(page).click();
-      if (timeOut && fault && typeof fault === 'object' && 'waitUntilHeld' in fault) {
-        const held = fault as { waitUntilHeld(): Promise<void>; release(): void };
-        await held.waitUntilHeld();
+      const before = standin.demo('retailer').wallet.main;
+      const fault = c.fault ? standin.fault('recharge.php', c.fault) : null;
+      await fillPayment(page, { ...c.payment, amount: '250', pin: c.wrongPin ? '0000' : pinOf(standin) });
+      if (c.timeOut && fault) {
+        // The page's clock stands still from here: only runFor moves it, however slow the machine.
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+        await payNow(page).click();
+        await fault.waitUntilHeld();
         // A second tap while the payment is out sends nothing.
         await payNow(page).dispatchEvent('click');
         await fetchButton(page).dispatchEvent('click');
@@ -355,35 +465,51 @@ test.describe('the lock', () => {
         await expect(payNow(page)).toBeDisabled();
         await expect(popup(page)).toHaveCount(0);
         await page.clock.runFor(1_500);
-        await closePopup(page, text ?? '');
-        held.release();
-      } else if (text === null) {
-        await expect(page.getByText('Status : Pending')).toBeVisible();
-        await expect(page.getByRole('img', { name: 'Pending' })).toBeVisible();
-        await page.getByRole('button', { name: 'Back' }).click();
+        await expect(popup(page)).toHaveAccessibleDescription(c.text ?? '');
+        await page.clock.resume();
+        await closePopup(page, c.text ?? '');
+        fault.release();
       } else {
-        await closePopup(page, text);
+        await payNow(page).click();
+        if (c.text === null) {
+          await expect(page.getByText('Status : Pending')).toBeVisible();
+          await expect(page.getByRole('img', { name: 'Pending' })).toBeVisible();
+          // No operator reference yet: the backend's transaction id stands in.
+          await expect(page.getByText(/^TXN ID : TXN\d+[0-9A-F]{4}$/)).toBeVisible();
+          await page.getByRole('button', { name: 'Back' }).click();
+        } else {
+          await closePopup(page, c.text);
+          await expect(page.locator('#mobile_result')).toBeHidden();
+        }
       }
-      if (name === 'a 401') {
+      if (c.fault?.status === 401) {
         await expect.poll(() => standin.calls('get_profile.php').length).toBeGreaterThanOrEqual(2);
-        await expect(page).toHaveURL(/electricitybill\.html$/);
+        await expect(page).toHaveURL(new RegExp(`${c.page}\\.html$`));
       }
 
       await expect(page.getByPlaceholder('Pin')).toHaveValue('');
       await expect(payNow(page)).toBeDisabled();
       await fetchButton(page).click();
       await page.waitForTimeout(300);
-      expect(standin.calls('electricity_fatch.php')).toHaveLength(0);
+      await expect(popup(page)).toHaveCount(0);
+      expect(standin.calls(fetchEndpointOf(c.page))).toHaveLength(0);
+      // A payment started any other way stops at the lock too.
+      await page.getByPlaceholder('Pin').fill(pinOf(standin));
+      await payNow(page).evaluate((button: HTMLButtonElement) => (button.disabled = false));
+      await payNow(page).click();
+      await closePopup(page, 'Payment status is not confirmed. Check transaction history before retrying.');
       expect(standin.calls('recharge.php')).toHaveLength(1);
+      expect(standin.demo('retailer').wallet.main).toBeCloseTo(before - (c.debited ? 250 : 0), 2);
 
       await page.reload();
       await expect(billers(page).locator('option').first()).toHaveText('Select Operator');
-      await fillPayment(page, { biller: 'Coastal Electricity Board', number: '5556', fields: { 'Bill Unit': 'U1' }, amount: '250', pin: pinOf(standin) });
+      await fillPayment(page, { ...c.payment, number: c.fresh, amount: '250', pin: pinOf(standin) });
       await expect(payNow(page)).toBeEnabled();
       await payNow(page).click();
       await expect(page.getByText('Status : Success')).toBeVisible();
       const [first, next] = standin.calls('recharge.php');
       expect(standin.calls('recharge.php')).toHaveLength(2);
+      expect(next?.fields.ref_number).toMatch(/^BBPS\d{13}[0-9A-F]{2,16}$/);
       expect(next?.fields.ref_number).not.toBe(first?.fields.ref_number);
     });
   }
@@ -476,10 +602,41 @@ test('fetch answers in neither shape, unreadable or with grouped amounts are han
     await expect(page.getByRole('region', { name: 'Bill Details' })).toBeHidden();
     await expect(fetchButton(page)).toBeEnabled();
   }
-  standin.fault('electricity_fatch.php', { body: { success: 'TRUE', data: [{ customername: 'Asha', billAmount: '1,234.50' }, { customername: 'Other' }] } });
+  standin.fault('electricity_fatch.php', { body: { success: 'TRUE', data: [{ customername: '<img src=x onerror="window.__billXss=1">Asha', billAmount: '1,234.50' }, { customername: 'Other' }] } });
   await fetchButton(page).click();
   await expect(page.locator('#bill_amount')).toHaveText('1234.50');
-  await expect(page.locator('#bill_customername')).toHaveText('Asha');
+  // Backend text goes into the card as text.
+  await expect(page.locator('#bill_customername')).toHaveText('<img src=x onerror="window.__billXss=1">Asha');
+  await expect(page.locator('#bill_info_div img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __billXss?: number }).__billXss)).toBeUndefined();
   await expect(page.getByPlaceholder('Amount')).toHaveValue('1234.50');
   await expect(page.locator('#bill_status')).toHaveText('Success');
+});
+
+test('a bill fetch without an answer times out after 40 s with its text, and the page stays usable', async ({ page, standin, signInAs, openPage }) => {
+  await page.clock.install();
+  await openBill(page, signInAs, openPage, 'subscription');
+  await fillPayment(page, { biller: 'StreamPlus Subscription', number: '9876512345', amount: '', pin: '' });
+  const held = standin.fault('electricity_fatch.php', { hold: true });
+  // The page's clock stands still from here: only runFor moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+  await fetchButton(page).click();
+  await held.waitUntilHeld();
+  await page.clock.runFor(39_000);
+  await expect(fetchButton(page)).toBeDisabled();
+  await expect(popup(page)).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(popup(page)).toHaveAccessibleDescription('Bill fetch timed out. Please try again.');
+  await page.clock.resume();
+  await closePopup(page, 'Bill fetch timed out. Please try again.');
+  held.release();
+  await expect(page.getByRole('region', { name: 'Bill Details' })).toBeHidden();
+  await expect(page.locator('#loading')).toBeHidden();
+  await expect(fetchButton(page)).toBeEnabled();
+  await expect(payNow(page)).toBeEnabled();
+  // A late answer to the timed-out request changes nothing.
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('region', { name: 'Bill Details' })).toBeHidden();
+  await fetchButton(page).click();
+  await expect(page.getByRole('region', { name: 'Bill Details' })).toBeVisible();
 });

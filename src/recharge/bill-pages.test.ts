@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PAGES } from '../pages/table';
+import { renderMarkup } from './bill-page.markup';
 import { billPages, isBillPageKey, LEGACY_CODES, SERVICES } from './bill-pages';
 
 describe('the bill page table', () => {
@@ -20,5 +21,17 @@ describe('the bill page table', () => {
     expect([isBillPageKey('FASTAG_RECHARGE'), isBillPageKey('fastag_recharge'), isBillPageKey('MOBILE_RECHARGE'), isBillPageKey('toString'), isBillPageKey(undefined)]).toEqual([
       true, false, false, false, false,
     ]);
+  });
+});
+
+describe('the bill layout', () => {
+  const ids = ['mobile_recharge_form', 'number', 'provider', 'amount', 'pin', 'bill_fetch', 'mobile_recharge', 'bill_info_div', 'mobile_result', 'aeps_back', 'aeps_back_home'];
+  it.each(billPages().map((row) => [row.page, row.slots] as const))('%s holds its own %i slots and every id the module relies on', (page, slots) => {
+    const markup = renderMarkup(page);
+    const slotIds = [...markup.matchAll(/id="(field\d_(?:div|input))"/g)].map((m) => m[1]);
+    expect(slotIds).toEqual(Array.from({ length: slots }, (_, i) => [`field${i + 1}_div`, `field${i + 1}_input`]).flat());
+    for (const id of ids) expect(markup).toContain(`id="${id}"`);
+    // The loading overlay is the build's, not the layout's.
+    expect(markup).not.toContain('id="loading"');
   });
 });

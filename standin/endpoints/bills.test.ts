@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { normalizeBill } from '../../src/recharge/bill-fetch-rules';
 import { readPageBillers } from '../../src/recharge/bill-providers';
 import { createStandin } from '../handler';
+import { REFERENCE_REUSED } from '../state';
 import { body, send } from '../test-helpers';
 import { BILL_PAGES } from './bills-data';
 import { SERVICES } from '../../src/recharge/bill-pages';
@@ -64,5 +65,24 @@ describe('bill fetch', () => {
   it('marks a bill the biller will not take', async () => {
     const reading = normalizeBill(body(await post('electricity_fatch.php', fetchForm('602', 4, '11119999', { optional2: 'U1' }))));
     expect(reading.kind === 'bill' && reading.bill.acceptsPayment).toBe('no');
+  });
+});
+
+describe('bill payment on recharge.php', () => {
+  it('pays once per reference: a repeat gets the first outcome, the same reference with other biller inputs is refused', async () => {
+    const payer = createStandin();
+    const agent = payer.demo('retailer');
+    const before = agent.wallet.main;
+    const bill = {
+      ...fetchForm('602', 4, 'CA5555', { optional1: '', field1: '', optional2: 'U1', field2: 'U1' }),
+      amount: '250.00', pin: agent.pin, ref_number: 'BBPS1798000000000AB12CD34',
+    };
+    const pay = (form: Record<string, string>) => send(payer, 'recharge.php', { token: payer.tokenFor('retailer'), form });
+    const first = body(await pay(bill));
+    expect(first).toMatchObject({ error: 0, status: 'Success', amount: '250.00' });
+    expect(body(await pay(bill))).toEqual(first);
+    expect(body(await pay({ ...bill, optional2: 'U2', field2: 'U2' }))).toEqual({ error: 1, error_msg: REFERENCE_REUSED });
+    expect(body(await pay({ ...bill, service_id: '7' }))).toEqual({ error: 1, error_msg: REFERENCE_REUSED });
+    expect(payer.demo('retailer').wallet.main).toBeCloseTo(before - 250, 2);
   });
 });
