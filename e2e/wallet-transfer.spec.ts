@@ -58,7 +58,7 @@ async function confirmTransfer(page: Page): Promise<void> {
 }
 
 const RECEIPT_FIELDS = {
-  word: 'word', title: 'title', message: 'message', amount: 'amount', nameLabel: 'name-label', name: 'name',
+  icon: 'icon', word: 'word', title: 'title', message: 'message', amount: 'amount', nameLabel: 'name-label', name: 'name',
   refLabel: 'ref-label', ref: 'ref', timeLabel: 'time-label', footnote: 'footnote', button: 'close',
 } as const;
 
@@ -80,7 +80,7 @@ test.describe('the form', () => {
     // From here on the page's timers run only when the test moves the clock.
     await page.clock.pauseAt(new Date('2024-03-09T09:00:00Z'));
     const s = screen(page);
-    await expect(page).toHaveTitle(/Wallet Transfer/);
+    await expect(page).toHaveTitle('Wallet Transfer · Kestrova');
     await expect(s.line).toHaveText("Enter the receiver's mobile number");
     await expect(page.locator('#loading')).toBeHidden();
     await expect(s.pay).toBeDisabled();
@@ -104,10 +104,14 @@ test.describe('the form', () => {
     await page.clock.runFor(450);
     await expect(s.verified).toHaveText('✓ ' + ARJUN.name);
     await expect(page.locator('#wt-avatar')).toHaveText('A');
+    // Wait until the page itself has the stale answer, not only the stand-in's log of it.
+    const staleDelivered = page.waitForEvent('requestfinished', (r) => r.url().endsWith(LOOKUP) && (r.postData() ?? '').includes(POOJA.mobile));
     slow.release();
-    await expect.poll(() => standin.calls(LOOKUP).map((c) => c.status)).toEqual([200, 200]);
+    await staleDelivered;
     await page.clock.runFor(100);
+    expect(standin.calls(LOOKUP).map((c) => c.status)).toEqual([200, 200]);
     await expect(s.verified).toHaveText('✓ ' + ARJUN.name);
+    await expect(page.locator('#wt-avatar')).toHaveText('A');
     expect(standin.calls(LOOKUP).map((c) => [c.fields['mobile'], c.agentId])).toEqual([[POOJA.mobile, '1004'], [ARJUN.mobile, '1004']]);
 
     // Name known; Pay waits for a valid amount and a four-digit PIN.
@@ -126,13 +130,27 @@ test.describe('the form', () => {
     await page.getByRole('button', { name: 'Hide' }).click();
     await expect(s.pin).toHaveAttribute('type', 'password');
 
+    // With amount and PIN valid, a new number takes Pay away until its name is known.
+    const held = standin.fault(LOOKUP, { hold: true });
+    await s.mobile.fill(POOJA.mobile);
+    await expect(s.verified).toBeHidden();
+    await expect(s.line).toHaveText(TEXTS.recipientVerifying);
+    await expect(s.pay).toBeDisabled();
+    await page.clock.runFor(450);
+    await held.waitUntilHeld();
+    await expect(s.pay).toBeDisabled();
+    held.release();
+    await expect(s.verified).toHaveText('✓ ' + POOJA.name);
+    await expect(page.locator('#wt-avatar')).toHaveText('P');
+    await expect(s.pay).toBeEnabled();
+
     // A number outside 6-9 is never looked up, and leaves Pay disabled.
     await s.mobile.fill('5876500007');
     await page.clock.runFor(2000);
     await expect(s.line).toHaveText(TEXTS.recipientNotMobile);
     await expect(s.verified).toBeHidden();
     await expect(s.pay).toBeDisabled();
-    expect(standin.calls(LOOKUP)).toHaveLength(2);
+    expect(standin.calls(LOOKUP)).toHaveLength(3);
   });
 
   test('refuses bad amounts, PINs and lookup answers', async ({ page, standin, signInAs, openPage }) => {
@@ -217,65 +235,85 @@ test('the confirmation shows the transfer and closes by Edit, Escape or a tap ou
   expect(await pendingRecord(page)).toBeNull();
 });
 
+/** The receipt's fixed texts for each kind of outcome. */
+const RECEIPT_KIND = {
+  success: { icon: '✓', word: 'Success', nameLabel: 'Sent to', refLabel: 'Transaction ID', footnote: 'Kestrova · Main Wallet transfer', button: 'Done' },
+  failed: { icon: '×', word: 'Failed', nameLabel: 'Intended receiver', refLabel: 'Request reference', footnote: 'No successful transfer was confirmed by the server.', button: 'Edit & Try Again' },
+  pending: { icon: '!', word: 'Not confirmed', nameLabel: 'Intended receiver', refLabel: 'Request reference', footnote: 'Do not start a new transfer until the status is checked.', button: 'Close & Verify Status' },
+} as const;
+const TITLES = { success: 'Transfer Successful', failed: 'Transfer Failed', pending: 'Status Not Confirmed' } as const;
+
 test('each kind of answer ends in its receipt and keeps or drops the reference', async ({ page, standin, signInAs, openPage }) => {
   await signInAs('retailer');
   await openPage('wallet_fundtranfer');
   const s = screen(page);
   const html = '<html><body><h1>502 Bad Gateway</h1></body></html>';
   const SEEDED = 'abcdef0123456789abcd';
+  const FINGERPRINT = '1007|9876500007|250.00';
+  // The cases run in order on the same transfer: a kept reference is sent again by the next case,
+  // a dropped one is replaced by a new one.
   const cases = [
-    { name: 'success with the exact echo', fault: null, title: 'Transfer Successful', message: TEXTS.credited, kept: false },
+    { name: 'success with the exact echo', fault: null, kind: 'success', message: TEXTS.credited },
     {
       name: 'an amount echo that differs',
       seed: SEEDED,
       fault: { body: { error: 0, status: 'SUCCESS', transfer_ref: shown(SEEDED), amount: '499.99' } },
-      title: 'Status Not Confirmed',
+      kind: 'pending',
       message: TEXTS.unproven,
-      kept: true,
     },
-    { name: '{error:0} alone', fault: { body: { error: 0 } }, title: 'Status Not Confirmed', message: TEXTS.unproven, kept: true },
-    { name: 'a PROCESSING status', fault: { body: { error: 0, status: 'PROCESSING', msg: 'Queued at the bank' } }, title: 'Status Not Confirmed', message: 'Queued at the bank', kept: true },
-    { name: 'a failure word', fault: { body: { error: 0, status: 'failure', msg: 'Declined by the bank' } }, title: 'Transfer Failed', message: 'Declined by the bank', kept: false },
-    { name: 'a 409', fault: { status: 409, body: { error: 1, error_msg: 'A transfer with this reference is in progress' } }, title: 'Status Not Confirmed', message: 'A transfer with this reference is in progress' + TEXTS.pendingSuffix, kept: true },
-    { name: 'a 502 with HTML', fault: { status: 502, body: html, contentType: 'text/html' }, title: 'Status Not Confirmed', message: TEXTS.invalidResponse + TEXTS.pendingSuffix, kept: true },
+    { name: '{error:0} alone', fault: { body: { error: 0 } }, kind: 'pending', message: TEXTS.unproven },
+    { name: 'a PROCESSING status', fault: { body: { error: 0, status: 'PROCESSING', msg: 'Queued at the bank' } }, kind: 'pending', message: 'Queued at the bank' },
+    { name: 'a failure word', fault: { body: { error: 0, status: 'failure', msg: 'Declined by the bank' } }, kind: 'failed', message: 'Declined by the bank' },
+    { name: 'a 409', fault: { status: 409, body: { error: 1, error_msg: 'A transfer with this reference is in progress' } }, kind: 'pending', message: 'A transfer with this reference is in progress' + TEXTS.pendingSuffix },
+    { name: 'a 502 with HTML', fault: { status: 502, body: html, contentType: 'text/html' }, kind: 'pending', message: TEXTS.invalidResponse + TEXTS.pendingSuffix },
     // A 2xx that is not JSON may follow a transfer that went through: never shown as failed.
-    { name: 'a 200 with HTML', fault: { status: 200, body: html, contentType: 'text/html' }, title: 'Status Not Confirmed', message: TEXTS.invalidResponse + TEXTS.pendingSuffix, kept: true },
-  ];
+    { name: 'a 200 with HTML', fault: { status: 200, body: html, contentType: 'text/html' }, kind: 'pending', message: TEXTS.invalidResponse + TEXTS.pendingSuffix },
+  ] as const;
 
+  let kept: string | null = null;
   for (const [i, c] of cases.entries()) {
-    await page.evaluate(
-      ([key, seed]) => (seed ? sessionStorage.setItem(key, JSON.stringify({ ref: seed, fingerprint: '1007|9876500007|250.00' })) : sessionStorage.removeItem(key)),
-      [pendingKey('1004'), c.seed ?? ''] as const,
-    );
+    if ('seed' in c) {
+      await page.evaluate(([key, value]) => sessionStorage.setItem(key, value), [pendingKey('1004'), JSON.stringify({ ref: c.seed, fingerprint: FINGERPRINT })] as const);
+      kept = c.seed;
+    }
     if (c.fault) standin.fault(SEND, c.fault);
     await fillTransfer(page, '250');
     await confirmTransfer(page);
     await expect(s.receipt, c.name).toBeVisible();
-    const ref = sentRefs(standin)[i] ?? '';
-    expect(ref, c.name).toMatch(c.seed ? new RegExp('^' + c.seed + '$') : /^[0-9a-f]{20}$/);
-    const texts = await receiptTexts(page);
-    expect({ title: texts.title, message: texts.message, ref: texts.ref, amount: texts.amount }, c.name).toEqual({
-      title: c.title,
+    const refs = sentRefs(standin);
+    const ref = refs[i] ?? '';
+    if (kept !== null) expect(ref, c.name + ': the kept reference').toBe(kept);
+    else {
+      expect(ref, c.name).toMatch(/^[0-9a-f]{20}$/);
+      expect(refs.slice(0, i), c.name + ': a new reference').not.toContain(ref);
+    }
+    expect(await receiptTexts(page), c.name).toEqual({
+      ...RECEIPT_KIND[c.kind],
+      title: TITLES[c.kind],
       message: c.message,
-      ref: shown(ref),
       amount: '₹250.00',
+      name: 'Pooja Sharma (9876500007)',
+      ref: shown(ref),
+      timeLabel: c.kind === 'success' ? 'Processed at' : 'Shown at',
     });
-    expect(await pendingRecord(page), c.name).toEqual(c.kept ? { ref, fingerprint: '1007|9876500007|250.00' } : null);
+    kept = c.kind === 'pending' ? ref : null;
+    expect(await pendingRecord(page), c.name).toEqual(kept === null ? null : { ref, fingerprint: FINGERPRINT });
     await expect(s.receipt.getByRole('button')).toBeFocused();
 
     await s.receipt.getByRole('button').click();
     await expect(s.receipt).toBeHidden();
     await expect(s.pin).toHaveValue('');
-    if (c.title === 'Transfer Successful') {
+    if (c.kind === 'success') {
       await expect(s.mobile).toHaveValue('');
       await expect(s.amount).toHaveValue('');
       await expect(s.line).toHaveText(TEXTS.recipientEnter);
+      await expect(s.verified).toBeHidden();
     } else {
       await expect(s.mobile).toHaveValue(POOJA.mobile);
       await expect(s.amount).toHaveValue('250');
       await expect(s.verified).toBeVisible();
       // Pay is disabled until the PIN is typed again, so only the PIN field can take the focus.
-      if (c.title === 'Transfer Failed') await expect(s.pin, c.name).toBeFocused();
+      if (c.kind === 'failed') await expect(s.pin, c.name).toBeFocused();
     }
   }
   // Only the one transfer that the stand-in carried out moved money.
@@ -290,6 +328,8 @@ test('a transfer carried out but answered too late stays unconfirmed; the retry 
   const before = { sender: standin.demo('retailer').wallet.main, receiver: standin.state.agent(POOJA.id)?.wallet.main ?? NaN };
 
   await fillTransfer(page, '500');
+  // From here on the page's timers run only when the test moves the clock.
+  await page.clock.pauseAt(Date.now() + 5_000);
   const late = standin.fault(SEND, { hold: true });
   await s.pay.click();
   await s.confirm.dblclick();
@@ -302,12 +342,17 @@ test('a transfer carried out but answered too late stays unconfirmed; the retry 
   const call = standin.calls(SEND)[0];
   expect(call?.rawBody).toBe(`mobile=9876500007&receiver_id=1007&amount=500.00&pin=4444&transfer_ref=${ref}`);
   expect(call?.headers['authorization']).toMatch(/^Bearer [0-9a-f]+$/);
+  expect(call?.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
   expect(call?.headers['x-app-version']).toBeUndefined();
 
-  // The answer comes after 26 s: the screen gave up at 25 s.
-  await page.clock.runFor(25_000);
+  // The answer comes after 26 s: the screen gives up at 25 s, not before.
+  await page.clock.runFor(24_999);
+  await expect(page.locator('#loading')).toBeVisible();
+  await expect(s.receipt).toBeHidden();
+  await page.clock.runFor(1);
   await expect(s.receipt).toBeVisible();
   expect(await receiptTexts(page)).toEqual({
+    icon: '!',
     word: 'Not confirmed',
     title: 'Status Not Confirmed',
     message: TEXTS.timedOut + TEXTS.pendingSuffix,
@@ -328,13 +373,32 @@ test('a transfer carried out but answered too late stays unconfirmed; the retry 
 
   // Reopened in the same launch, the same transfer carries the same reference.
   await page.reload();
+  await page.clock.resume();
   await fillTransfer(page, '500');
+  const answered = page.waitForResponse((r) => r.url().endsWith(SEND));
   await confirmTransfer(page);
   await expect(s.receipt).toBeVisible();
   expect(sentRefs(standin)).toEqual([ref, ref]);
-  const texts = await receiptTexts(page);
-  expect(texts).toMatchObject({ title: 'Transfer Successful', message: TEXTS.alreadyDone, nameLabel: 'Sent to', ref: shown(ref), refLabel: 'Transaction ID', timeLabel: 'Processed at' });
-  expect(await page.locator('#wt-receipt-time').textContent()).toMatch(/^\d{2}-\d{2}-\d{4} {2}\d{2}:\d{2}:\d{2} IST$/);
+  const reply = (await (await answered).json()) as { processed_at: string; already_processed: boolean };
+  expect(reply.already_processed).toBe(true);
+  // The backend's IST time "YYYY-MM-DD HH:MM:SS", shown day first.
+  const [, y, mo, d, hms] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}:\d{2})$/.exec(reply.processed_at) ?? [];
+  expect(hms, reply.processed_at).toBeDefined();
+  expect(await receiptTexts(page)).toEqual({
+    icon: '✓',
+    word: 'Success',
+    title: 'Transfer Successful',
+    message: TEXTS.alreadyDone,
+    amount: '₹500.00',
+    nameLabel: 'Sent to',
+    name: 'Pooja Sharma (9876500007)',
+    refLabel: 'Transaction ID',
+    ref: shown(ref),
+    timeLabel: 'Processed at',
+    footnote: 'Kestrova · Main Wallet transfer',
+    button: 'Done',
+  });
+  expect(await page.locator('#wt-receipt-time').textContent()).toBe(`${d}-${mo}-${y}  ${hms} IST`);
   expect(await pendingRecord(page)).toBeNull();
   expect(standin.demo('retailer').wallet.main).toBe(before.sender - 500);
   expect(standin.state.agent(POOJA.id)?.wallet.main).toBe(before.receiver + 500);
@@ -434,6 +498,22 @@ test.describe('an ended session', () => {
       // Nothing moved, yet the reference is kept for the same transfer.
       expect(await pendingRecord(page)).toEqual({ ref, fingerprint: '1007|9876500007|150.00' });
       expect(standin.demo('retailer').wallet.main).toBe(5230.5);
+    });
+  }
+
+  for (const when of ['on opening', 'before the lookup'] as const) {
+    test(`a token gone ${when}: logged out as expired, nothing sent`, async ({ page, standin, signInAs, openPage }) => {
+      await signInAs('retailer', SERVED);
+      if (when === 'on opening') await page.evaluate(() => localStorage.removeItem('access_token'));
+      await openPage('wallet_fundtranfer', SERVED);
+      if (when === 'before the lookup') {
+        await expect(screen(page).pay).toBeDisabled();
+        await page.evaluate(() => localStorage.removeItem('access_token'));
+        await screen(page).mobile.fill(POOJA.mobile);
+      }
+      await expect(page).toHaveURL(/\/login\.html$/);
+      await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
+      expect(standin.calls().filter((c) => c.endpoint === LOOKUP || c.endpoint === SEND)).toEqual([]);
     });
   }
 
