@@ -369,6 +369,24 @@ test.describe('session on home', () => {
     });
   }
 
+  test('Logout without the session guard clears storage itself and replaces the page by login', async ({ page, standin, signInAs, openPage }) => {
+    // The guard publishes itself only where no KSVSession is present; this one never takes.
+    await page.addInitScript(() => {
+      Object.defineProperty(globalThis, 'KSVSession', { configurable: true, get: () => undefined, set: () => undefined });
+    });
+    await signInAs('masterDistributor');
+    await openPage('home');
+    await expect(page.getByRole('heading', { name: 'My Team - Master Distributor' })).toBeVisible();
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login\.html$/);
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    expect(await storage(page)).toEqual({});
+    expect(standin.calls('logout.php')).toHaveLength(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/__ksv_seed\.html$/);
+  });
+
   for (const [label, stored] of [
     ['no session', null],
     ['a half-written session', { username: '9876500004', access_token: 'abc', role: 'Retailer' }],

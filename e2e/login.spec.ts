@@ -252,6 +252,24 @@ test.describe('arriving at the sign-in screen', () => {
     await expect(page.getByText('Password changed successfully.')).toHaveCount(0);
   });
 
+  test('a per-launch storage that cannot be read: no notice, and signing in still works', async ({ page, standin, openPage }) => {
+    await page.addInitScript(() => {
+      const getItem = Object.getOwnPropertyDescriptor(Storage.prototype, 'getItem')?.value as (this: Storage, key: string) => string | null;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (this === window.sessionStorage) throw new DOMException('denied', 'SecurityError');
+        return getItem.call(this, key);
+      };
+    });
+    await writeStorage(page, 'https', {});
+    await page.evaluate(() => sessionStorage.setItem('ksv_login_notice', 'You have been logged out successfully.'));
+    await openPage('login', { via: 'https' });
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await expect(page.locator('#login_notice')).toBeHidden();
+    const retailer = standin.demo('retailer');
+    await fillAndSubmit(page, retailer.mobile, retailer.password);
+    await expect(page.getByRole('alertdialog', { name: 'Login Successful' })).toHaveAccessibleDescription('Welcome! Signed in as Retailer.');
+  });
+
   test('links lead to password recovery and registration', async ({ page, openPage }) => {
     await openPage('login');
     await expect(page.getByRole('link', { name: 'Forgot password?' })).toHaveAttribute('href', 'forget_password.html');
