@@ -73,6 +73,17 @@ function directSend(page: Page, endpoint: string, thenCheck = false): Promise<{ 
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('access_token'));
 
+/**
+ * Stops the page's clock before the first page opens, so page time moves only by `runFor`: a
+ * limit such as the 20 s throttle or the 12 s time-out is then met exactly, however slowly the
+ * test itself runs.
+ */
+async function stillClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1_000);
+}
+
 /** Lets the page finish with answers already received (reading bodies, clearing its marks). */
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(150);
@@ -203,15 +214,17 @@ test.describe('what answers mean', () => {
   }
 
   test('get_profile.php silent for 12 seconds: the check gives false and the session stays', async ({ page, openPage, signInAs, standin }) => {
-    await page.clock.install();
+    await stillClock(page);
     const seed = await signInAs('retailer', { via: VIA });
     const held = standin.fault(PROFILE, { hold: true });
     await openPage('ecommerce_history', { via: VIA });
     await held.waitUntilHeld(1);
-    const result = page.evaluate(() => globalThis.KSVSession?.check(true));
+    const inFlight = () => page.evaluate(() => globalThis.KSVSession?.check(true));
     // The load's own check is in flight: a second one gives false at once, without a request.
-    expect(await result).toBe(false);
+    expect(await inFlight()).toBe(false);
     await page.clock.runFor(11_900);
+    // Still waiting just before 12 seconds.
+    expect(await inFlight()).toBe(false);
     expect(standin.calls(PROFILE)).toHaveLength(1);
     await page.clock.runFor(200);
     await settle(page);
@@ -265,14 +278,15 @@ test.describe('what answers mean', () => {
     ['the page becoming visible', (page: Page) => fireOnPage(page, 'visibilitychange')],
   ] as const) {
     test(`${label} within 20 seconds of the last check asks nothing; after them it asks again`, async ({ page, openPage, signInAs, standin, device }) => {
-      await page.clock.install();
+      await stillClock(page);
       await signInAs('retailer', { via: VIA });
       await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
-      await page.clock.runFor(19_000);
+      // The clock stands still, so these are exact: 19,999 ms after the last check, then 20,000.
+      await page.clock.runFor(19_999);
       await trigger(page, device);
       await settle(page);
       expect(standin.calls(PROFILE)).toHaveLength(1);
-      await page.clock.runFor(1_500);
+      await page.clock.runFor(1);
       await trigger(page, device);
       await standin.waitForCall(PROFILE, 2);
     });
