@@ -99,3 +99,23 @@ for (const [via, address, origin] of [
     await page.close();
   });
 }
+
+test('the demo as npm start brings it up: from the start page a demo agent signs in over HTTPS and reaches home', async () => {
+  const { standin } = server;
+  const page = await browser.newPage();
+  await page.goto(pageUrl('index', { via: 'file' }));
+  await expect(page).toHaveURL(/\/login\.html$/);
+  const ravi = standin.demo('retailer');
+  await page.getByLabel('Mobile number or email').fill(ravi.mobile);
+  await page.getByLabel('Password').fill(ravi.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('alertdialog', { name: 'Login Successful' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/home\.html$/);
+  await expect(page.locator('#loading')).toBeHidden();
+  // Home's first request went out with the new session's token, through the real CORS path.
+  const info = await standin.waitForCall('user_info.php');
+  expect(info.agentId).toBe(ravi.id);
+  expect(info.headers['x-app-version']).toBe('1.0.8');
+  expect(standin.preflights().map((p) => p.endpoint)).toContain('user_info.php');
+  await page.close();
+});

@@ -36,8 +36,12 @@ function oid(dotted: string): Buffer {
 }
 
 function positiveInteger(bytes: Buffer): Buffer {
-  // A leading 1 bit would read as negative.
-  return tlv(0x02, (bytes[0] ?? 0) & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes);
+  // DER wants the shortest form: leading zero bytes go (a random serial starts with one now and
+  // then, and TLS libraries refuse the certificate), then a leading 1 bit would read as negative.
+  let start = 0;
+  while (start < bytes.length - 1 && bytes[start] === 0) start++;
+  const digits = bytes.subarray(start);
+  return tlv(0x02, (digits[0] ?? 0) & 0x80 ? Buffer.concat([Buffer.from([0]), digits]) : digits);
 }
 
 function utcTime(date: Date): Buffer {
@@ -64,7 +68,7 @@ function ipv4(ip: string): Buffer {
 const ECDSA_SHA256 = seq(oid('1.2.840.10045.4.3.2'));
 
 /** A certificate for the given host names (and 127.0.0.1), valid from yesterday for 30 days. */
-export function makeCertificate(hosts: readonly string[], now = new Date()): MadeCertificate {
+export function makeCertificate(hosts: readonly string[], now = new Date(), serial: Buffer = randomBytes(16)): MadeCertificate {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const spki = publicKey.export({ type: 'spki', format: 'der' });
   const day = 24 * 3600 * 1000;
@@ -80,7 +84,7 @@ export function makeCertificate(hosts: readonly string[], now = new Date()): Mad
   const subject = commonName(hosts[0] ?? 'localhost');
   const tbs = seq(
     tlv(0xa0, tlv(0x02, Buffer.from([2]))),
-    positiveInteger(randomBytes(16)),
+    positiveInteger(serial),
     ECDSA_SHA256,
     subject,
     seq(utcTime(new Date(now.getTime() - day)), utcTime(new Date(now.getTime() + 30 * day))),

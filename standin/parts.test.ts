@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash, X509Certificate } from 'node:crypto';
+import { createSecureContext } from 'node:tls';
 import { describe, expect, it } from 'vitest';
 import { makeCertificate } from './cert';
 import { mergeEndpoints } from './endpoints';
@@ -131,5 +132,19 @@ describe('certificate made at start', () => {
     expect(new Date(cert.validFrom) < new Date('2030-01-15T00:00:00Z')).toBe(true);
     expect(new Date(cert.validTo) > new Date('2030-02-01T00:00:00Z')).toBe(true);
     expect(createHash('sha256').update(cert.publicKey.export({ type: 'spki', format: 'der' })).digest('base64')).toBe(made.spkiHash);
+  });
+
+  // The serial is random: one that starts with zero bytes or a 1 bit must still be plain DER.
+  it.each([
+    ['00', '7f', 'leading zero before a low byte', '7F'],
+    ['00', '80', 'leading zero before a high byte', '80'],
+    ['0000', '01', 'two leading zeros', '01'],
+    ['', 'ff', 'a leading 1 bit', 'FF'],
+    ['', '40', 'a plain serial', '40'],
+  ])('takes a serial %s%s… (%s) that TLS accepts', (zeros, first, _why, lead) => {
+    const serial = Buffer.from(zeros + first + '112233445566778899aabbccddeeff'.slice(0, 30 - zeros.length), 'hex');
+    const made = makeCertificate(['api.ksv.test'], new Date(), serial);
+    expect(() => createSecureContext({ cert: made.certPem, key: made.keyPem })).not.toThrow();
+    expect(new X509Certificate(made.certPem).serialNumber.startsWith(lead)).toBe(true);
   });
 });

@@ -81,29 +81,38 @@ describe('a store that refuses', () => {
     },
   };
 
-  it.each([
-    ['whose calls throw', () => vi.stubGlobal('localStorage', refusing)],
+  const refusals = [
+    ['whose calls throw', (store: string) => vi.stubGlobal(store, refusing)],
     [
       'that cannot even be reached',
-      () =>
-        Object.defineProperty(globalThis, 'localStorage', {
+      (store: string) =>
+        Object.defineProperty(globalThis, store, {
           configurable: true,
           get: () => {
             throw new DOMException('denied', 'SecurityError');
           },
         }),
     ],
-  ])('%s reads empty and skips writes without throwing', (_case, arrange) => {
-    const real = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
-    arrange();
-    try {
-      expect(() => writeKey(token, 'T1')).not.toThrow();
-      expect(readKey(token)).toBeNull();
-      expect(() => removeKey(token)).not.toThrow();
-      expect(() => clearArea('persistent')).not.toThrow();
-    } finally {
-      if (real) Object.defineProperty(globalThis, 'localStorage', real);
-    }
-    expect(localStorage.getItem('access_token')).toBeNull();
-  });
+  ] as const;
+  const areas = [
+    ['persistent', 'localStorage', token],
+    ['per-launch', 'sessionStorage', notice],
+  ] as const;
+
+  it.each(areas.flatMap(([area, store, key]) => refusals.map(([why, arrange]) => [area, why, store, key, arrange] as const)))(
+    'a %s store %s reads empty and skips writes without throwing',
+    (_area, _why, store, key, arrange) => {
+      const real = Object.getOwnPropertyDescriptor(globalThis, store);
+      arrange(store);
+      try {
+        expect(() => writeKey(key, 'T1')).not.toThrow();
+        expect(readKey(key)).toBeNull();
+        expect(() => removeKey(key)).not.toThrow();
+        expect(() => clearArea(key.area)).not.toThrow();
+      } finally {
+        if (real) Object.defineProperty(globalThis, store, real);
+      }
+      expect([localStorage.getItem(key.name), sessionStorage.getItem(key.name)]).toEqual([null, null]);
+    },
+  );
 });
