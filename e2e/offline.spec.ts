@@ -58,6 +58,7 @@ test('a radio switched off without an event still leads to the offline screen wi
   }
   await expectOnlineState(page);
   await page.clock.runFor(550);
+  await page.waitForTimeout(200);
   await expect(page).toHaveURL(/your_offline\.html$/);
   // The screen itself never sent, repeated or cancelled anything.
   expect(standin.calls()).toHaveLength(callsWhileAway);
@@ -67,20 +68,27 @@ test('a radio switched off without an event still leads to the offline screen wi
 });
 
 test('the offline event leaves at once; the online event returns 650 ms after showing "Connected"', async ({ page, openPage, signInAs, standin, device }) => {
+  await page.clock.install();
   await signInAs('retailer', { via: VIA });
   await openPage('reports', { via: VIA });
   await standin.waitForCall('get_profile.php', 1);
 
+  // No timer is needed to leave: the event alone does it.
   await device.setOnline(false);
   await expect(page).toHaveURL(/your_offline\.html$/);
   await expectOfflineState(page);
   expect(await returnPage(page)).toBe('reports');
 
+  // From here the page's time moves only when the test moves it, so the 650 ms are exact.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await device.setOnline(true);
   await expectOnlineState(page);
-  const shownAt = Date.now();
+  await page.clock.runFor(649);
+  // Room for a move that had begun too early to show.
+  await page.waitForTimeout(200);
+  await expect(page).toHaveURL(/your_offline\.html$/);
+  await page.clock.runFor(1);
   await expect(page).toHaveURL(/reports\.html$/);
-  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(500);
   expect(await returnPage(page)).toBeNull();
   // Back on a protected page, the guard checks the session again.
   await standin.waitForCall('get_profile.php', 2);
