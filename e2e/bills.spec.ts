@@ -119,13 +119,17 @@ test.describe('the biller list', () => {
     await expect(billers(page).locator('option').first()).toHaveText('Select Operator');
     const active = ['Select Operator', 'North Grid Power Distribution', 'Coastal Electricity Board', 'Hill State Power <b>(Rural)</b>', 'Metro City Electric'];
     expect(await optionTexts(page)).toEqual(active);
-    await billers(page).selectOption({ label: 'Coastal Electricity Board' });
+    await fillPayment(page, { biller: 'Coastal Electricity Board', number: '5551', fields: { 'Bill Unit': 'U1' }, amount: '', pin: '' });
+    await fetchButton(page).click();
+    await expect(page.getByRole('region', { name: 'Bill Details' })).toBeVisible();
 
+    // The template's answer lands late: its billers come and go, and the kept bill goes with the rebuild.
     hold.template();
     await expect.poll(() => standin.calls('bbps_page_providers.php').filter((c) => c.status === 200).length).toBe(2);
-    await page.waitForTimeout(200);
+    await expect(page.getByRole('region', { name: 'Bill Details' })).toBeHidden();
     expect(await optionTexts(page)).toEqual(active);
     await expect(billers(page)).toHaveValue('602');
+    await expect(page.getByPlaceholder('Bill Unit')).toHaveValue('U1');
 
     expect(standin.calls('get_provider.php')).toHaveLength(0);
     const template = standin.calls('bbps_page_providers.php').find((c) => c.rawBody.startsWith('username='));
