@@ -81,6 +81,11 @@ test.describe('the form', () => {
     await page.clock.pauseAt(new Date('2024-03-09T09:00:00Z'));
     const s = screen(page);
     await expect(page).toHaveTitle('Wallet Transfer · Kestrova');
+    await expect(page.getByRole('link', { name: 'Back to home' })).toHaveAttribute('href', 'home.html');
+    const footer = page.getByRole('navigation', { name: 'Main' });
+    await expect(footer.getByRole('link', { name: 'Home' })).toHaveAttribute('href', 'home.html');
+    await expect(footer.getByRole('link', { name: 'Settings' })).toHaveAttribute('href', 'reports.html');
+    await expect(page.getByText('🔒 100% Secure Wallet Transfer')).toBeVisible();
     await expect(s.line).toHaveText("Enter the receiver's mobile number");
     await expect(page.locator('#loading')).toBeHidden();
     await expect(s.pay).toBeDisabled();
@@ -365,6 +370,9 @@ test('a transfer carried out but answered too late stays unconfirmed; the retry 
     footnote: 'Do not start a new transfer until the status is checked.',
     button: 'Close & Verify Status',
   });
+  // The receipt closes only through its button.
+  await page.keyboard.press('Escape');
+  await expect(s.receipt).toBeVisible();
   await page.clock.runFor(1_000);
   late.release();
   await expect.poll(() => standin.calls(SEND)[0]?.status).toBe(200);
