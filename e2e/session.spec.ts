@@ -438,11 +438,14 @@ test.describe('logout', () => {
   test('offline, a manual logout sends nothing but clears storage, unregisters push and leaves its notice', async ({ page, signInAs, standin, device }) => {
     // A bare sign-in page, so that nothing on it consumes the notice or moves on.
     await page.route(`${HTTPS_APP_ORIGIN}/login.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>login</title>' }));
-    await page.clock.install();
+    await stillClock(page);
     await signInAs('retailer', { via: 'https' });
     await seedExtras(page);
+    // Per-launch storage is not the logout's to clear.
+    await page.evaluate(() => sessionStorage.setItem('ksv_wallet_pending_ref_v2:1003', '{"kept":1}'));
     await openSignedIn(page, 'ecommerce_history', () => page.goto(`${HTTPS_APP_ORIGIN}/ecommerce_history.html`), standin);
-    // The radio goes quiet: no event, and the offline monitor's next look is seconds away.
+    // The radio goes quiet: no event, and with the clock standing still the offline monitor
+    // does not look again before the logout.
     await device.setConnectionType('none');
     await page.evaluate(() => globalThis.KSVSession?.logout('manual'));
     await expect(page).toHaveURL(/login\.html$/);
@@ -451,6 +454,7 @@ test.describe('logout', () => {
     expect(await device.pushUnregistered()).toBe(1);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     expect(await page.evaluate(() => sessionStorage.getItem('ksv_login_notice'))).toBe(MANUAL_NOTICE);
+    expect(await page.evaluate(() => sessionStorage.getItem('ksv_wallet_pending_ref_v2:1003'))).toBe('{"kept":1}');
   });
 
   for (const [label, options] of [
