@@ -38,6 +38,13 @@ async function fillRecharge(page: Page, number: string, amount: string, pin: str
   await field.pin(page).fill(pin);
 }
 
+test('without a stored session the screen opens sign-in and asks the backend nothing', async ({ page, standin, openPage }) => {
+  await openPage('mobile');
+  await expect(page).toHaveURL(/login\.html/);
+  expect(standin.calls('get_provider.php')).toHaveLength(0);
+  expect(standin.calls('get_circle.php')).toHaveLength(0);
+});
+
 test('the lists answer after the lookup and the detection still preselects; an eleventh digit sends no second lookup', async ({ page, standin, signInAs, openPage }) => {
   await signInAs('retailer');
   const providers = standin.fault('get_provider.php', { hold: true });
@@ -76,7 +83,7 @@ test('the lists answer after the lookup and the detection still preselects; an e
   expect(standin.calls('mobile_plan_helper.php')).toHaveLength(2);
 });
 
-test('a newer number or a shorter field ends the lookup in flight: its late answer selects nothing', async ({ page, standin, signInAs, openPage }) => {
+test('a newer number or a shorter field ends the lookup in flight, and a refused lookup shows nothing: the lists keep their selection', async ({ page, standin, signInAs, openPage }) => {
   await openMobile(page, signInAs, openPage);
   // 9876543210 is Jio in Rajasthan; 8012345670 is Airtel in Assam.
   const stale = standin.fault('mobile_plan_helper.php', { hold: true });
@@ -101,11 +108,25 @@ test('a newer number or a shorter field ends the lookup in flight: its late answ
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
   expect(await selectedText(page, 'operator')).toBe('Airtel');
   expect(await selectedText(page, 'circle')).toBe('Assam');
-  expect(standin.calls('mobile_plan_helper.php').map((c) => c.fields.number)).toEqual(['9876543210', '8012345670', '9876543210']);
+
+  for (const spec of [{ body: { error: 1, error_msg: 'Operator not found' } }, { status: 500, body: 'down' }] as const) {
+    standin.fault('mobile_plan_helper.php', spec);
+    const calls = standin.calls('mobile_plan_helper.php').length;
+    await field.number(page).fill('9876543210');
+    await expect.poll(() => standin.calls('mobile_plan_helper.php')[calls]?.status).toBe(spec.body === 'down' ? 500 : 200);
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(popup(page)).toHaveCount(0);
+    expect(await selectedText(page, 'operator')).toBe('Airtel');
+    expect(await selectedText(page, 'circle')).toBe('Assam');
+    await field.number(page).press('Backspace');
+  }
+  expect(standin.calls('mobile_plan_helper.php').map((c) => c.fields.number)).toEqual(['9876543210', '8012345670', '9876543210', '9876543210', '9876543210']);
 });
 
 test('the checks of Pay Now run in order, each with its text under the warning title, and send nothing', async ({ page, standin, signInAs, openPage }) => {
   await openMobile(page, signInAs, openPage);
+  await expect(page.getByRole('link', { name: 'Back' })).toHaveAttribute('href', 'home.html');
+  await expect(page.getByRole('link', { name: 'Wallet' })).toHaveAttribute('href', 'payment_request.html');
   const steps: [() => Promise<void>, string, (p: Page) => ReturnType<typeof field.number>][] = [
     [() => field.number(page).fill('98765'), 'Please Enter Valid 10 Digit Mobile Number', field.number],
     [
@@ -213,6 +234,7 @@ test('refusals show the backend text, else the screen text, keep the form, and t
   await fillRecharge(page, '9876543210', '149', standin.demo('retailer').pin);
   const cases = [
     [{ body: { error: 1, error_msg: 'Operator down', message: 'ignored' } }, 'Operator down'],
+    [{ body: { error: 1, error_msg: '<img src=x onerror="document.title=1">Limit <b>reached</b>' } }, '<img src=x onerror="document.title=1">Limit <b>reached</b>'],
     [{ body: { error: '2', message: 'Try later' } }, 'Try later'],
     [{ body: { data: { error: 1, error_msg: 'Inside data' } } }, 'Inside data'],
     [{ body: { error: 'E1' } }, 'Recharge request failed.'],
@@ -224,11 +246,13 @@ test('refusals show the backend text, else the screen text, keep the form, and t
     await payNow(page).click();
     await expect(popup(page)).toHaveAccessibleName('Something went wrong');
     await expect(popup(page)).toHaveAccessibleDescription(text);
+    await expect(popup(page).locator('img, b')).toHaveCount(0);
     await closePopup(page);
     await expect(page.locator('#mobile_result')).toBeHidden();
     await expect(payNow(page)).toBeVisible();
     await expect(field.amount(page)).toHaveValue('149');
   }
+  expect(await page.title()).toBe('Mobile Recharge');
   const references = standin.calls('recharge.php').map((c) => c.fields.ref_number);
   expect(references).toHaveLength(cases.length);
   expect(new Set(references).size).toBe(cases.length);

@@ -113,8 +113,9 @@ test('R-offers: no tabs, the chip, the subtitle; the back button and Escape clos
   await expect(plans(page)).toBeHidden();
   await expect(plans(page).locator('#plan_search')).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Pay Now' })).toBeVisible();
-  // With the popup closed, the back button is the runtime's again.
+  // With the popup closed, the back button is the runtime's again: it leaves the screen.
   expect(await device.pressBack()).toBe(false);
+  await expect(page).toHaveURL(/__ksv_seed\.html$/);
 });
 
 test('only the latest opening is rendered; refusals and failures show the empty state', async ({ page, standin, signInAs, openPage }) => {
