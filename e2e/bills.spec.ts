@@ -87,14 +87,18 @@ test.describe('every bill page', () => {
       expect(active.length).toBeGreaterThan(0);
       expect(await optionTexts(page)).toEqual(['Select Operator', ...active]);
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(row.heading);
+      await expect(page.getByRole('link', { name: 'Back to home' })).toHaveAttribute('href', 'home.html');
+      await expect(page.getByRole('link', { name: 'Wallet: request funds' })).toHaveAttribute('href', 'payment_request.html');
       if (row.page === 'landline' || row.page === 'clubs_and_associations') await expect(page).toHaveTitle('BBPS');
 
       const key = encodeURIComponent(row.key);
+      // The template's list request may still be on its way when the module's answer is shown.
+      await expect.poll(() => standin.calls('bbps_page_providers.php').length).toBe(2);
+      await expect.poll(() => standin.calls('get_circle.php').length).toBe(1);
       expect(standin.calls('bbps_page_providers.php').map((c) => c.rawBody).sort()).toEqual(
         [`bbps_page=${key}&username=${seed.username}&password=`, `username=${seed.username}&password=&bbps_page=${key}`].sort(),
       );
       expect(standin.calls('get_provider.php')).toHaveLength(0);
-      expect(standin.calls('get_circle.php')).toHaveLength(1);
       // No offline monitor: a return from the offline screen would reload the page and drop its lock.
       const scripts = await page.evaluate(() => [...document.scripts].map((s) => s.src.split('/').pop()));
       expect(scripts).toEqual(['page-key+platform-bridge+session-guard+push-notifications.js', 'ui-kit+ksv-bbps-page-map-guard+custom.recharge.bill-page+ksv-bbps-old-ui-logic.js']);
@@ -136,7 +140,7 @@ test.describe('the biller list', () => {
     expect(template?.rawBody).toBe(`username=${seed.username}&password=&bbps_page=Electrictiybill_RECHARGE`);
     expect(template?.headers['authorization']).toBe('Bearer ' + seed.access_token);
     expect(template?.headers['x-app-version']).toBe('1.0.8');
-    expect(standin.calls('get_circle.php')).toHaveLength(1);
+    await expect.poll(() => standin.calls('get_circle.php').length).toBe(1);
   });
 
   test('the template answering first: its billers show under "Loading billers..." and go when the module answers', async ({ page, standin, signInAs, openPage }) => {
@@ -237,7 +241,8 @@ test('a biller renames the number field and shows exactly its slots, hiding and 
 
   await billers(page).selectOption({ label: 'Hill State Power <b>(Rural)</b>' });
   await expect(number).toHaveAttribute('placeholder', 'Consumer ID');
-  await expect(page.getByLabel('Billing Cycle')).toBeVisible();
+  // A field the next biller names too keeps its value under the new label.
+  await expect(page.getByLabel('Billing Cycle')).toHaveValue('9876543210');
   // A third slot made for this two-slot page: before the amount, with its own length limit.
   const third = page.getByLabel('Date of Birth');
   await expect(third).toBeVisible();
