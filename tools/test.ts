@@ -11,9 +11,9 @@ interface Tally {
 
 const tally: Tally = { passed: 0, failed: 0, skipped: 0 };
 
-function run(label: string, command: string, args: string[]): boolean {
+function run(label: string, command: string, args: string[], env: Readonly<Record<string, string>> = {}): boolean {
   console.log(`\n▶ ${label}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status === 0;
 }
 
@@ -59,21 +59,24 @@ function countPlaywright(path: string, ok: boolean): void {
 
 mkdirSync('out', { recursive: true });
 const npx = 'npx';
+// Reports of this run only: a browser test run alongside in the same tree writes its own.
+const unitReport = `out/unit-report-${process.pid}.json`;
+const e2eReport = `out/e2e-report-${process.pid}.json`;
 
 check('lint', npx, ['eslint', '.', '--max-warnings=0']);
 check('type check', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 
-rmSync('out/unit-report.json', { force: true });
-const unitOk = run('unit tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=out/unit-report.json']);
-countVitest('out/unit-report.json', unitOk);
+const unitOk = run('unit tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+countVitest(unitReport, unitOk);
+rmSync(unitReport, { force: true });
 
 const built = run('build', npx, ['tsx', 'tools/build.ts']);
 if (!built) tally.failed += 1;
 
 if (built && existsSync('playwright.config.ts')) {
-  rmSync('out/e2e-report.json', { force: true });
-  const e2eOk = run('browser tests', npx, ['playwright', 'test']);
-  countPlaywright('out/e2e-report.json', e2eOk);
+  const e2eOk = run('browser tests', npx, ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_FILE: e2eReport });
+  countPlaywright(e2eReport, e2eOk);
+  rmSync(e2eReport, { force: true });
 }
 
 const skipped = tally.skipped > 0 ? `, ${tally.skipped} skipped` : '';
