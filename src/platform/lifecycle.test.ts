@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isDeviceReady, onBackButton, onDeviceReady, onPageShow } from './lifecycle';
+import { isDeviceReady, isPageVisible, onBackButton, onDeviceReady, onPageShow, onPause, onResume, onVisibilityChange } from './lifecycle';
 
 function pressBack(): boolean {
   // As the runtime does: a cancelled press means a screen took it.
@@ -109,4 +109,27 @@ it('tells a page shown from the history apart', () => {
   window.dispatchEvent(fromHistory);
   stop();
   expect(shown.mock.calls).toEqual([[false], [true]]);
+});
+
+it('reports visibility with the state at each change, and resume and pause, until let go', () => {
+  const seen: string[] = [];
+  let state: DocumentVisibilityState = 'visible';
+  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+  const stops = [
+    onVisibilityChange((visible) => seen.push(visible ? 'visible' : 'hidden')),
+    onResume(() => seen.push('resume')),
+    onPause(() => seen.push('pause')),
+  ];
+  for (const next of ['hidden', 'visible'] as const) {
+    state = next;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+  document.dispatchEvent(new Event('pause'));
+  document.dispatchEvent(new Event('resume'));
+  expect(isPageVisible()).toBe(true);
+  for (const stop of stops) stop();
+  document.dispatchEvent(new Event('visibilitychange'));
+  document.dispatchEvent(new Event('resume'));
+  expect(seen).toEqual(['hidden', 'visible', 'pause', 'resume']);
+  vi.restoreAllMocks();
 });
