@@ -6,6 +6,7 @@ import { BACKEND_ORIGIN, expect, test, type Via } from './fixtures';
 // Records, before any page script, the order in which the components publish their globals (and
 // when the bill filter is added), which had been published when the backend was announced, and
 // each listener of the announcement: what was published when it was added, and how often it heard.
+// At the announcement the preamble has shown the overlay or spared it, and no screen has run yet.
 const RECORDER = `(() => {
   const published = [];
   const heard = [];
@@ -45,12 +46,14 @@ const RECORDER = `(() => {
       return typeof listener === 'function' ? listener.call(this, event) : listener.handleEvent(event);
     }, options);
   };
-  add.call(document, 'ksv-backend-ready', () => heard.push({ published: published.slice(), loading: document.readyState === 'loading' }));
+  add.call(document, 'ksv-backend-ready', () =>
+    heard.push({ published: published.slice(), loading: document.readyState === 'loading', overlay: !document.getElementById('loading').hidden }),
+  );
 })();`;
 
 interface StartRecord {
   published: string[];
-  heard: { published: string[]; loading: boolean }[];
+  heard: { published: string[]; loading: boolean; overlay: boolean }[];
   listeners: { after: string[]; heard: number }[];
 }
 
@@ -69,16 +72,17 @@ const sendShared = (page: Page, path: string): Promise<number> =>
 const HEAD = ['PAGE', 'KSVPlatformBridge', 'KestrovaNetwork', 'KSVPopup', 'KSVSession', 'KSVPush'];
 
 // One page of each start-order group whose components show themselves by a global or a filter.
-const START_ORDERS: readonly { name: string; key: string | null; head: string[]; body: string[] }[] = [
-  { name: 'ecommerce_history', key: 'ECOMMERCE_HISTORY', head: HEAD, body: ['KSVHttp', 'KSVBackend'] },
+const START_ORDERS: readonly { name: string; key: string | null; head: string[]; body: string[]; overlay: boolean }[] = [
+  { name: 'ecommerce_history', key: 'ECOMMERCE_HISTORY', head: HEAD, body: ['KSVHttp', 'KSVBackend'], overlay: true },
   // The inbox page loads the platform bridge before its key.
-  { name: 'notifications', key: 'KSV_NOTIFICATIONS_INBOX', head: ['KSVPlatformBridge', 'PAGE', ...HEAD.slice(2)], body: ['KSVHttp', 'KSVBackend'] },
+  { name: 'notifications', key: 'KSV_NOTIFICATIONS_INBOX', head: ['KSVPlatformBridge', 'PAGE', ...HEAD.slice(2)], body: ['KSVHttp', 'KSVBackend'], overlay: false },
   // A bill page: no offline monitor; its request filter goes in before the controller.
-  { name: 'gas', key: 'GAS_RECHARGE', head: HEAD.filter((n) => n !== 'KestrovaNetwork'), body: ['KSVHttp', 'addFilter', 'KSVBackend'] },
+  { name: 'gas', key: 'GAS_RECHARGE', head: HEAD.filter((n) => n !== 'KestrovaNetwork'), body: ['KSVHttp', 'addFilter', 'KSVBackend'], overlay: true },
+  { name: 'wallet_fundtranfer', key: 'WALLET_TRANSFER_V2', head: HEAD, body: ['KSVHttp', 'KSVBackend'], overlay: false },
   // Add money: the gateway bridge after the controller, since it reads the backend object.
-  { name: 'nuvexa_add_money', key: 'KSV_GATEWAY_ADD_MONEY', head: HEAD, body: ['KSVHttp', 'KSVBackend', 'KSVGatewayBridge'] },
+  { name: 'nuvexa_add_money', key: 'KSV_GATEWAY_ADD_MONEY', head: HEAD, body: ['KSVHttp', 'KSVBackend', 'KSVGatewayBridge'], overlay: false },
   // Keyless: no controller, so nothing is announced and push registration waits.
-  { name: 'privacy_policy', key: null, head: HEAD.slice(1), body: ['KSVHttp'] },
+  { name: 'privacy_policy', key: null, head: HEAD.slice(1), body: ['KSVHttp'], overlay: false },
 ];
 
 for (const via of ['file', 'https'] as const satisfies readonly Via[]) {
@@ -106,7 +110,9 @@ for (const via of ['file', 'https'] as const satisfies readonly Via[]) {
         expect(record.heard).toEqual([]);
       } else {
         // Announced once, while the page was still loading and the controller ran: nothing after it had started.
-        expect(record.heard).toEqual([{ published: [...start.head, ...start.body.slice(0, start.body.indexOf('KSVBackend') + 1)], loading: true }]);
+        expect(record.heard).toEqual([
+          { published: [...start.head, ...start.body.slice(0, start.body.indexOf('KSVBackend') + 1)], loading: true, overlay: start.overlay },
+        ]);
       }
       // Its one listener is push registration's, in the head.
       expect(record.listeners).toEqual([{ after: start.head, heard: start.key === null ? 0 : 1 }]);
