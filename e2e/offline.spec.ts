@@ -174,9 +174,15 @@ for (const [label, stored, expected] of [
     page,
     openPage,
   }) => {
+    // The page's clock stands still, so "Connected" stays on screen until the test lets the
+    // 650 ms pass, however slowly the test itself runs.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1_000);
     await writeStorage(page, VIA, stored === null ? {} : { [RETURN_KEY]: stored });
     await openPage('your_offline', { via: VIA });
     await expectOnlineState(page);
+    await page.clock.runFor(650);
     await expect(page).toHaveURL(expected);
     expect(await returnPage(page)).toBeNull();
   });
