@@ -186,6 +186,12 @@ test('a recharge that succeeds shows the answer, sends every field with the toke
   expect(call.fields.ref_number).toMatch(/^RC\d{17}$/);
   expect(call.headers['authorization']).toBe('Bearer ' + seed.access_token);
   expect(call.headers['x-app-version']).toBe('1.0.8');
+  // The lists: service 1 with the stored user name and an empty password; the circles with an empty body.
+  const [providers] = standin.calls('get_provider.php');
+  const [circles] = standin.calls('get_circle.php');
+  expect(providers?.fields).toEqual({ recharge_service: '1', username: seed.username, password: '' });
+  expect(circles?.rawBody).toBe('');
+  expect([providers?.headers['authorization'], circles?.headers['authorization']]).toEqual(['Bearer ' + seed.access_token, 'Bearer ' + seed.access_token]);
   expect(standin.demo('retailer').wallet.main).toBe(before - 149);
 
   // Back shows the form as it was, the PIN too; Home leaves for the dashboard.

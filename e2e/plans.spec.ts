@@ -92,6 +92,7 @@ test('R-offers: no tabs, the chip, the subtitle; the back button and Escape clos
   await expect(plans(page).getByRole('heading', { name: 'R-Offers' })).toBeVisible();
   await expect(search(page)).toHaveAttribute('placeholder', 'Search offers by price or validity');
   await expect(plans(page).locator('#plan_meta')).toHaveText('9876543210 • Reliance Jio Infocomm Limited • Rajasthan');
+  expect(standin.calls('mobile_plan_helper.php').at(-1)?.fields).toEqual({ action: 'roffer', number: '9876543210' });
   await expect(cards(page)).toHaveCount(3);
   await expect(plans(page).locator('#plan_tabs')).toBeHidden();
   await expect(cards(page).nth(1)).toContainText('Recommended');
