@@ -293,7 +293,8 @@ test.describe('what answers mean', () => {
   }
 
   test('offline, a check gives false at once and asks nothing: a lost network is no logout', async ({ page, openPage, signInAs, standin, device }) => {
-    await page.clock.install();
+    // Still, so the offline monitor's own look cannot move the page away meanwhile.
+    await stillClock(page);
     const seed = await signInAs('retailer', { via: VIA });
     await openSignedIn(page, 'ecommerce_history', () => openPage('ecommerce_history', { via: VIA }), standin);
     await device.setConnectionType('none');
@@ -367,22 +368,34 @@ test.describe('direct requests', () => {
     await expect(page.getByText(EXPIRED_NOTICE)).toBeVisible();
   });
 
-  test('a home page left visible checks about every 120 seconds, and not while hidden', async ({ page, signInAs, standin }) => {
-    await page.clock.install();
-    await signInAs('retailer', { via: 'https' });
-    await openSignedIn(page, 'home', () => page.goto(`${HTTPS_APP_ORIGIN}/home.html`), standin);
-    for (let minute = 2; minute <= 10; minute += 2) {
-      await page.clock.runFor(120_000);
-      await standin.waitForCall(PROFILE, 1 + minute / 2);
-    }
-    await settle(page);
-    expect(standin.calls(PROFILE)).toHaveLength(6);
+});
 
-    await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }));
-    await page.clock.runFor(240_000);
-    await settle(page);
-    expect(standin.calls(PROFILE)).toHaveLength(6);
-  });
+test.describe('while a page stays open', () => {
+  // The two home layouts check again every 120 s while visible; other pages only on their events.
+  for (const [name, repeats] of [
+    ['home', true],
+    ['finance_home', true],
+    ['ecommerce_history', false],
+  ] as const) {
+    test(`${name} left visible for ten minutes ${repeats ? 'checks about every 120 seconds, and not while hidden' : 'checks no more'}`, async ({ page, openPage, signInAs, standin }) => {
+      await page.clock.install();
+      await signInAs('retailer', { via: VIA });
+      await openSignedIn(page, name, () => openPage(name, { via: VIA }), standin);
+      for (let minute = 2; minute <= 10; minute += 2) {
+        await page.clock.runFor(120_000);
+        if (repeats) await standin.waitForCall(PROFILE, 1 + minute / 2);
+      }
+      await settle(page);
+      const checks = repeats ? 6 : 1;
+      expect(standin.calls(PROFILE)).toHaveLength(checks);
+
+      await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }));
+      await page.clock.runFor(240_000);
+      await settle(page);
+      expect(standin.calls(PROFILE)).toHaveLength(checks);
+      await expect(page).toHaveURL(new RegExp(name + '\\.html$'));
+    });
+  }
 });
 
 test.describe('logout', () => {
