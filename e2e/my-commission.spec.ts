@@ -87,6 +87,8 @@ test.describe('failures', () => {
     await page.clock.install();
     await signInAs('retailer');
     const held = standin.fault(SLABS, { hold: true });
+    // The page's clock stands still from here: only runFor moves it, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await openPage('my_commission');
     await held.waitUntilHeld();
     await page.clock.runFor(29_000);
