@@ -579,7 +579,7 @@ test('piped gas reads a bill from the result data; a bill the biller will not ta
   expect(standin.calls('recharge.php')).toHaveLength(0);
 });
 
-test('landline and postpaid pay without a fetch; the amount is sent with two decimals', async ({ page, standin, signInAs, openPage }) => {
+test('a landline bill pays without a fetch; the amount is sent with two decimals', async ({ page, standin, signInAs, openPage }) => {
   await openBill(page, signInAs, openPage, 'landline');
   confirmations(page);
   await expect(page).toHaveTitle('BBPS');
