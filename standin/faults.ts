@@ -40,7 +40,8 @@ export interface ActiveFault {
   readonly override: Reply | null;
   readonly drop: boolean;
   readonly delayMs: number;
-  readonly hold: Promise<void> | null;
+  /** Called once the endpoint has run: the call counts as held from then on, until released. */
+  readonly hold: (() => Promise<void>) | null;
 }
 
 interface Scripted {
@@ -100,15 +101,20 @@ export function createFaults(): Faults {
       const entry = byEndpoint.get(endpoint)?.find((f) => f.left > 0);
       if (!entry) return null;
       entry.left -= 1;
-      let hold: Promise<void> | null = null;
-      if (entry.spec.hold && !entry.released) {
-        hold = new Promise<void>((resolve) => entry.held.push(resolve));
-        entry.heldCount += 1;
-        for (const w of entry.watchers.filter((x) => x.count <= entry.heldCount)) {
-          entry.watchers.splice(entry.watchers.indexOf(w), 1);
-          w.resolve();
-        }
-      }
+      // Counted as held only once the endpoint has run, so a test that waits for the hold sees
+      // the effect even of an endpoint that awaits before making it.
+      const hold = entry.spec.hold
+        ? (): Promise<void> => {
+            if (entry.released) return Promise.resolve();
+            const held = new Promise<void>((resolve) => entry.held.push(resolve));
+            entry.heldCount += 1;
+            for (const w of entry.watchers.filter((x) => x.count <= entry.heldCount)) {
+              entry.watchers.splice(entry.watchers.indexOf(w), 1);
+              w.resolve();
+            }
+            return held;
+          }
+        : null;
       return {
         runEffect: entry.spec.runEffect ?? true,
         override: entry.override,

@@ -181,6 +181,27 @@ describe('scripted faults', () => {
     expect(body(await pending)['error']).toBe(0);
   });
 
+  it('counts a call as held only after an endpoint that awaits has made its effect', async () => {
+    const effects: string[] = [];
+    const slow: EndpointMap = {
+      'slow.php': async (ctx) => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        effects.push('done');
+        return ctx.ok('Done');
+      },
+    };
+    const standin = createStandin({ endpoints: slow, sleep: () => Promise.resolve() });
+    const held = standin.fault('slow.php', { hold: true, times: 2 });
+    const first = send(standin, 'slow.php', {});
+    await held.waitUntilHeld();
+    expect(effects).toEqual(['done']);
+    held.release();
+    expect((await first).status).toBe(200);
+    // Released: a later call the fault still covers passes at once.
+    expect((await send(standin, 'slow.php', {})).status).toBe(200);
+    expect(held.remaining()).toBe(0);
+  });
+
   it('refuses a fault that would neither run the endpoint nor answer', () => {
     expect(() => make().standin.fault('pay.php', { runEffect: false })).toThrow(/needs a status/);
   });

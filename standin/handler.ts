@@ -155,7 +155,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
     let reply: Reply | null = null;
     if (!fault || fault.runEffect) reply = inFolder ? await run(name, ctx, call) : fail('Not found', 404);
     if (fault?.override) reply = fault.override;
-    if (fault?.hold) await fault.hold;
+    if (fault?.hold) await fault.hold();
     if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault?.drop || !reply) {
       call.status = null;
