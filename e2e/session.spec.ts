@@ -1,8 +1,9 @@
 // The session guard in a real browser against the stand-in: local checks at page start, the
 // server check and its limits, what answers of both request layers mean, and logout.
 // Protected pages: `ecommerce_history` (a built page that sends nothing of its own), the reports
-// hub for its Logout tile, and a test page served as `home.html` that loads the real head
-// scripts and page controller plus a small driver for direct requests.
+// hub for its Logout tile, the two home layouts for their re-checks, and a test page served as
+// `home.html` that loads the real head scripts and page controller plus a small driver for
+// direct requests.
 import type { Page } from '@playwright/test';
 import { buildSessionDriver, serveTestHome } from './pages/session-home';
 import { expect, HTTPS_APP_ORIGIN, test, writeStorage, type SessionSeed } from './fixtures';
