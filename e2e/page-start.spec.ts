@@ -1,7 +1,9 @@
 // A built page starts its components in the start order, announces the backend only to the
 // head's scripts, and both request layers reach the backend with the right headers.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { BACKEND_ORIGIN, expect, test, type Via } from './fixtures';
+import { BACKEND_ORIGIN, expect, HTTPS_APP_ORIGIN, test, WWW, type Via } from './fixtures';
 
 // Records, before any page script, the order in which the components publish their globals (and
 // when the bill filter is added), which had been published when the backend was announced, and
@@ -210,6 +212,36 @@ test.describe('dispatch in the browser', () => {
       await expect(page.locator('html')).toHaveClass(/\bksv-night\b/);
     });
   }
+});
+
+test('a page built with a refused origin stops at the error: nothing after it runs and the overlay stays', async ({ page, standin, signInAs, openPage }) => {
+  // The body script as a build with an http origin would make it: the setting is its one literal.
+  const html = await readFile(join(WWW, 'home.html'), 'utf8');
+  const body = [...html.matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => m[1]!).at(-1)!;
+  const built = await readFile(join(WWW, body), 'utf8');
+  expect(built.split(`${BACKEND_ORIGIN}/`)).toHaveLength(2);
+  await page.route(`${HTTPS_APP_ORIGIN}/${body}`, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: built.replace(`${BACKEND_ORIGIN}/`, BACKEND_ORIGIN.replace(/^https:/, 'http:') + '/') }),
+  );
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signInAs('retailer', { via: 'https' });
+  await page.addInitScript(RECORDER);
+  await openPage('home', { via: 'https' });
+  await page.waitForLoadState('networkidle');
+
+  expect(errors).toEqual(['Invalid HTTPS backend domain configured in custom']);
+  const after = await page.evaluate(() => ({
+    backend: typeof globalThis.KSVBackend,
+    config: typeof globalThis.KSV_CONFIG,
+    shared: typeof globalThis.ksvTeamError,
+    overlay: !document.getElementById('loading')!.hidden,
+  }));
+  expect(after).toEqual({ backend: 'undefined', config: 'undefined', shared: 'undefined', overlay: true });
+  expect((await startRecord(page)).heard).toEqual([]);
+  // No set-up ran, and no request of the shared layer was sent.
+  expect(standin.calls('user_info.php')).toEqual([]);
+  expect(standin.calls('get_benner_list.php')).toEqual([]);
 });
 
 test('the privacy policy: back to home, the bell, five headed sections', async ({ page, openPage }) => {
