@@ -191,6 +191,24 @@ for (const via of ['file', 'https'] as const satisfies readonly Via[]) {
   });
 }
 
+test('a stored token the browser cannot send ends the shared request as a failure, not a throw', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer');
+  await openPage('ecommerce_history');
+  await standin.waitForCall('get_profile.php');
+  const outcome = await page.evaluate(() => {
+    localStorage.setItem('access_token', 'tok\u20ac');
+    try {
+      return new Promise<unknown>((resolve) => {
+        globalThis.KSVHttp!.send({ url: globalThis.KSVBackend!.api('get_profile.php'), data: { probe: 1 } }, (result) => resolve(result));
+      });
+    } catch (err) {
+      return 'threw: ' + String(err);
+    }
+  });
+  expect(outcome).toEqual({ ok: false, failure: 'error', status: 0, text: '', json: undefined });
+  expect(standin.calls('get_profile.php').filter((c) => c.fields.probe === '1')).toEqual([]);
+});
+
 test.describe('dispatch in the browser', () => {
   for (const name of ['home', 'finance_home']) {
     test(`${name} runs the home set-up once`, async ({ page, standin, signInAs, openPage }) => {

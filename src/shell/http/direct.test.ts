@@ -52,6 +52,19 @@ describe('direct requests', () => {
     expect(await directRequest(URL_, { method: 'GET' }, policy)).toEqual(expected);
   });
 
+  it('ends a request whose headers the browser refuses as nothing answered, sending nothing', async () => {
+    const fetched = vi.fn();
+    vi.stubGlobal('fetch', fetched);
+    const refused: DirectPolicy = {
+      timeoutMs: 1_000,
+      headers: () => {
+        throw new TypeError('Cannot convert argument to a ByteString');
+      },
+    };
+    expect(await directRequest(URL_, { method: 'GET' }, refused)).toEqual({ kind: 'network' });
+    expect(fetched).not.toHaveBeenCalled();
+  });
+
   it('times out on the page timer, and tells a caller cancellation apart', async () => {
     vi.useFakeTimers();
     vi.stubGlobal('fetch', (_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('x', 'AbortError')))));

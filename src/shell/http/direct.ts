@@ -27,13 +27,25 @@ export type DirectOutcome =
   | { readonly kind: 'network' }
   | { readonly kind: 'abort' };
 
-export async function directRequest(url: string, init: DirectInit, policy: DirectPolicy): Promise<DirectOutcome> {
+function prepare(init: DirectInit, policy: DirectPolicy): { headers: Headers; body: string | FormData | URLSearchParams | undefined } {
   const headers = new Headers({ ...policy.headers(), ...init.headers });
   let body: string | FormData | URLSearchParams | undefined = init.body;
   if (init.json !== undefined) {
     body = JSON.stringify(init.json);
     if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
   }
+  return { headers, body };
+}
+
+export async function directRequest(url: string, init: DirectInit, policy: DirectPolicy): Promise<DirectOutcome> {
+  let prepared: ReturnType<typeof prepare>;
+  try {
+    prepared = prepare(init, policy);
+  } catch {
+    // A header value the browser refuses (a damaged stored token): nothing left, nothing answered.
+    return { kind: 'network' };
+  }
+  const { headers, body } = prepared;
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

@@ -116,6 +116,21 @@ describe('filters and end listeners', () => {
     expect(sent[0]!.headers.get('Authorization')).toBe('Bearer tok');
   });
 
+  it('ends a request that cannot leave (a step throws) in an error, after send returns', async () => {
+    const sent = stubFetch(() => json({ error: 0 }));
+    const layer = createSharedRequestLayer();
+    layer.setDefaultBeforeSend(() => {
+      throw new TypeError('Cannot convert argument to a ByteString');
+    });
+    const ended = new Promise<SharedRequestEnd>((resolve) => requestSeams().endListeners.add(resolve));
+    let result: SharedResult | undefined;
+    expect(() => layer.send({ url: API + 'x.php' }, (r) => (result = r))).not.toThrow();
+    expect(result).toBeUndefined();
+    expect(await ended).toMatchObject({ url: API + 'x.php', status: 0, failure: 'error' });
+    expect(result).toMatchObject({ ok: false, failure: 'error', status: 0, text: '' });
+    expect(sent).toEqual([]);
+  });
+
   it('runs end listeners after the caller, even when the caller throws', async () => {
     stubFetch(() => json({ error: 1 }, 401));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -80,8 +80,8 @@ export function createSharedRequestLayer(): SharedRequestLayer {
   let beforeSend: BeforeSendStep | null = null;
   const filters: RequestFilter[] = [];
 
-  function send(options: SharedRequestOptions, onEnd: (result: SharedResult) => void): SharedRequestHandle {
-    const method = options.method ?? 'POST';
+  /** Encodes the request and runs the filters and the before-send step on it. */
+  function prepare(options: SharedRequestOptions, method: string): { url: string; body: string | FormData | null; headers: Headers } {
     const headers = new Headers(options.headers);
     let url = options.url;
     let body: string | FormData | null = null;
@@ -109,6 +109,19 @@ export function createSharedRequestLayer(): SharedRequestLayer {
     if (!(body instanceof FormData)) body = filterable.body;
 
     beforeSend?.({ url, method, headers });
+    return { url, body, headers };
+  }
+
+  function send(options: SharedRequestOptions, onEnd: (result: SharedResult) => void): SharedRequestHandle {
+    const method = options.method ?? 'POST';
+    let prepared: ReturnType<typeof prepare> | null = null;
+    try {
+      prepared = prepare(options, method);
+    } catch {
+      // A header value the browser refuses (a damaged stored token) or a failing filter: the
+      // request cannot leave, and the caller hears so later, as a failure like any other.
+    }
+    const url = prepared?.url ?? options.url;
 
     const controller = new AbortController();
     let settled = false;
@@ -140,7 +153,12 @@ export function createSharedRequestLayer(): SharedRequestLayer {
       finish({ ok: false, failure, status, text, json: parsed.ok ? parsed.value : undefined });
     };
 
-    fetch(url, { method, headers, body, signal: controller.signal, credentials: 'omit', cache: 'no-store' })
+    if (prepared === null) {
+      void Promise.resolve().then(() => fail('error'));
+      return { abort: () => undefined };
+    }
+
+    fetch(url, { method, headers: prepared.headers, body: prepared.body, signal: controller.signal, credentials: 'omit', cache: 'no-store' })
       .then(async (response) => {
         const text = await response.text();
         if (settled) return;
