@@ -298,6 +298,8 @@ test('a held answer past 60 s is unknown, not failed; the retry sends the same r
 
   // The backend carries the recharge out, but its answer never arrives in time.
   const held = standin.fault('recharge.php', { hold: true });
+  // The page's clock stands still from here: only runFor moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await payNow(page).click();
   await held.waitUntilHeld();
   await page.clock.runFor(59_000);
@@ -307,6 +309,8 @@ test('a held answer past 60 s is unknown, not failed; the retry sends the same r
   await expect(popup(page)).toHaveAccessibleDescription(/check the recharge report before retrying/);
   await expect(page.getByText(/failed/i)).toHaveCount(0);
   await closePopup(page);
+  // The exact part is over: the page's time runs on by itself again.
+  await page.clock.resume();
   held.release();
 
   await payNow(page).click();

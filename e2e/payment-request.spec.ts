@@ -169,6 +169,8 @@ test('a 60 s time-out, a lost answer and a 5xx are not confirmed, never refused;
   const notConfirmed = 'Payment request is not confirmed. Please check the payment request history before sending it again.';
 
   const held = standin.fault('request_money.php', { hold: true });
+  // The page's clock stands still from here: only runFor moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await form(page).send.click();
   await held.waitUntilHeld();
   await page.clock.runFor(59_000);
@@ -176,6 +178,8 @@ test('a 60 s time-out, a lost answer and a 5xx are not confirmed, never refused;
   await page.clock.runFor(1_500);
   await expectPopup(page, 'Status Not Confirmed', notConfirmed);
   await expect(overlay(page)).toBeHidden();
+  // The exact part is over: the page's time runs on by itself again.
+  await page.clock.resume();
   held.release();
   await closePopup(page);
 

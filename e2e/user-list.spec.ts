@@ -300,6 +300,8 @@ test.describe('sending money', () => {
     const before = standin.demo('distributor').wallet.main;
     await openSheet(page);
     const late = standin.fault(SEND, { hold: true });
+    // The page's clock stands still from here: only runFor moves it, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await sendTransfer(page, '700');
     await late.waitUntilHeld();
     // Still waiting after 30 s; the screen gives up at 35 s.
@@ -307,6 +309,8 @@ test.describe('sending money', () => {
     await expect(s.confirm.getByRole('button', { name: 'Processing...' })).toBeDisabled();
     await page.clock.runFor(5_000);
     await closeNotice(page, 'Transfer Status Unknown', 'The request timed out. Please try again.' + TRANSFER_TEXTS.retryAdvice);
+    // The exact part is over: the page's time runs on by itself again.
+    await page.clock.resume();
     late.release();
     await expect.poll(() => standin.calls(SEND)[0]?.status).toBe(200);
 

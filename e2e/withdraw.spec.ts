@@ -254,6 +254,8 @@ test('a 60 s time-out, a lost answer and a 5xx are not confirmed, never failed; 
 
   const held = standin.fault('payout.php', { hold: true });
   await fillPayout(page, 'Ramesh Kumar', '400', RETAILER_PIN);
+  // The page's clock stands still from here: only runFor moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await panel(page).send.click();
   await held.waitUntilHeld();
   await page.clock.runFor(59_000);
@@ -263,6 +265,8 @@ test('a 60 s time-out, a lost answer and a 5xx are not confirmed, never failed; 
   await expect(overlay(page)).toBeHidden();
   // Nothing is left filled in for a quick second send.
   await expect(panel(page).area).toBeHidden();
+  // The exact part is over: the page's time runs on by itself again.
+  await page.clock.resume();
   held.release();
   await closePopup(page);
 
