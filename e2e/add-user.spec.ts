@@ -209,6 +209,8 @@ test('refusals and failures keep the form, and backend text is shown as text', a
   const submit = page.getByRole('button', { name: 'Create Retailer' });
   for (const [name, fault, title, message] of cases) {
     const held = fault === 'timeout' ? standin.fault(CREATE, { hold: true, drop: true }) : (standin.fault(CREATE, fault), null);
+    // For the time-out the page's clock stands still: only runFor moves it, however slow the machine.
+    if (held) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await submit.click();
     await page.getByRole('dialog', { name: 'Create Retailer?' }).getByRole('button', { name: 'Confirm' }).click();
     if (held) {
@@ -217,6 +219,8 @@ test('refusals and failures keep the form, and backend text is shown as text', a
       await page.clock.runFor(20_000);
       await expect(page.getByRole('button', { name: 'Creating...' }), name).toBeDisabled();
       await page.clock.runFor(5_000);
+      // The exact part is over: the page's time runs on by itself again.
+      await page.clock.resume();
     }
     await expect(popup(page, title), name).toHaveClass(/ksv-popup-error/);
     await closePopup(page, title, message);

@@ -177,12 +177,16 @@ test('refusals and failures keep the PINs as typed; backend text is shown as tex
     await fill(page, fault === null ? '1234' : '4444', '9876', '9876');
     const held = fault === 'timeout' ? standin.fault(CHANGE, { hold: true, drop: true }) : null;
     if (fault !== null && fault !== 'timeout') standin.fault(CHANGE, fault);
+    // For the time-out the page's clock stands still: only runFor moves it, however slow the machine.
+    if (held) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await confirmChange(page);
     if (held) {
       await held.waitUntilHeld();
       await page.clock.runFor(25_000);
       await expect(s.submit, name).toHaveText('Updating PIN...');
       await page.clock.runFor(5_000);
+      // The exact part is over: the page's time runs on by itself again.
+      await page.clock.resume();
     }
     await closeError(page, message);
     held?.release();

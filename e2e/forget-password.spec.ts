@@ -112,6 +112,8 @@ test('no answer within 20 s: the time-out text, and the form back to idle', asyn
   await page.clock.install();
   const held = standin.fault('forget_password.php', { hold: true });
   await openPage('forget_password');
+  // The page's clock stands still from here: only runFor moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await submit(page, '9876500004');
   await held.waitUntilHeld();
   const busy = page.getByRole('button', { name: 'Please wait...' });
@@ -122,6 +124,8 @@ test('no answer within 20 s: the time-out text, and the form back to idle', asyn
   await expect(popup).toHaveAccessibleDescription('Request timed out. Please check your internet connection.');
   await expect(resetButton(page)).toBeEnabled();
   await expect(page.locator('#loading')).toBeHidden();
+  // The exact part is over: the page's time runs on by itself again.
+  await page.clock.resume();
   held.release();
   // The late answer changes nothing: the screen stays.
   await popup.getByRole('button', { name: 'OK' }).click();

@@ -164,6 +164,8 @@ test('refusals and failures show their text as text, change nothing else, and a 
     await expect(s.pan, name).toHaveValue('ABCDE1234F');
     const held = fault === 'timeout' ? standin.fault(KYC, { hold: true, drop: true }) : null;
     if (fault !== 'timeout') standin.fault(KYC, fault);
+    // For the time-out the page's clock stands still: only runFor moves it, however slow the machine.
+    if (held) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await s.verifyPan.click();
     if (held) {
       await held.waitUntilHeld();
@@ -171,6 +173,8 @@ test('refusals and failures show their text as text, change nothing else, and a 
       await expect(s.send, name).toBeDisabled();
       await expect(page.locator('#loading'), name).toBeVisible();
       await page.clock.runFor(5_500);
+      // The exact part is over: the page's time runs on by itself again.
+      await page.clock.resume();
     }
     await closePopup(page, 'PAN Verification Failed', text);
     held?.release();

@@ -173,6 +173,8 @@ test.describe('checks, refusals and failures store nothing', () => {
     await page.clock.install();
     const held = standin.fault('login_app.php', { hold: true });
     await openPage('login');
+    // The page's clock stands still from here: only runFor moves it, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await fillAndSubmit(page, md.name, md.password);
     await held.waitUntilHeld();
     const button = page.getByRole('button', { name: 'Signing in...' });
@@ -186,6 +188,8 @@ test.describe('checks, refusals and failures store nothing', () => {
     await expect(popup).toHaveAccessibleDescription('The request timed out. Please try again.');
     await expect(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
     await expect(page.locator('#loading')).toBeHidden();
+    // The exact part is over: the page's time runs on by itself again.
+    await page.clock.resume();
     held.release();
     expect(await storage(page)).toEqual({});
   });

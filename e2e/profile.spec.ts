@@ -139,12 +139,16 @@ test('refusals and failures of a save keep the inputs; backend text is shown as 
     await s.city.fill('Nashik');
     const held = fault === 'timeout' ? standin.fault(UPDATE, { hold: true, drop: true }) : null;
     if (fault !== 'timeout') standin.fault(UPDATE, fault);
+    // For the time-out the page's clock stands still: only runFor moves it, however slow the machine.
+    if (held) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await s.save.click();
     if (held) {
       await held.waitUntilHeld();
       await page.clock.runFor(25_000);
       await expect(s.save, name).toBeDisabled();
       await page.clock.runFor(5_500);
+      // The exact part is over: the page's time runs on by itself again.
+      await page.clock.resume();
     }
     await expect(s.message, name).toHaveText(text);
     held?.release();

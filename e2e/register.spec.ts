@@ -139,6 +139,8 @@ test.describe('the referral code field', () => {
     await page.clock.install();
     const held = standin.fault('check_referral.php', { hold: true });
     await openPage('register');
+    // The page's clock stands still from here: only runFor moves it, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await codeField(page).fill('KSVRT01004');
     await codeField(page).blur();
     await held.waitUntilHeld();
@@ -261,6 +263,8 @@ test.describe('outcomes of the registration', () => {
     await page.clock.install();
     const held = standin.fault('self_register.php', { hold: true });
     await openPage('register');
+    // The page's clock stands still from here: only runFor moves it, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await fillForm(page);
     await registerButton(page).click();
     await held.waitUntilHeld();
@@ -271,6 +275,8 @@ test.describe('outcomes of the registration', () => {
     await expect(popup).toHaveAccessibleDescription('Server response not confirmed. Please contact support before retrying.');
     await expect(registerButton(page)).toBeEnabled();
     await expect(page.locator('#loading')).toBeHidden();
+    // The exact part is over: the page's time runs on by itself again.
+    await page.clock.resume();
     held.release();
     await expect(field(page, 'Full name')).toHaveValue(NEW_AGENT.name);
   });
