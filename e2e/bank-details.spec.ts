@@ -203,6 +203,8 @@ test('failures: a 5xx, a lost answer and a 30 s time-out say so in the list; non
 
   await page.clock.install();
   const held = standin.fault('get_bank.php', { hold: true });
+  // The page's clock stands still from here: only runFor moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await openPage('bank_details');
   await held.waitUntilHeld();
   await expect(page.locator('#loading')).toBeVisible();

@@ -3,6 +3,7 @@
 // failed load showing its words and no figures, the time-out, the 401 reaction and one request at
 // a time.
 import type { Page } from '@playwright/test';
+import { FADE_OUT_MS } from '../src/reports/popups';
 import { serverDateTime } from '../standin/reports-data';
 import { expect, test } from './fixtures';
 
@@ -128,17 +129,23 @@ test('a failed load shows its words and no figures; the time-out runs on the pag
   await expect(s.rows).toHaveCount(0);
 
   const held = standin.fault(DAYBOOK, { hold: true });
+  // The page's clock stands still from here: only runFor moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await s.openFilter.click();
   // Two Enters in one go: the second lands while the popup is still closing.
   await s.search.evaluate((box) => {
     for (let i = 0; i < 2; i += 1) box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
   });
+  // The load starts once the filter popup has faded out, on the page's clock.
+  await page.clock.runFor(FADE_OUT_MS);
   await held.waitUntilHeld();
   await page.clock.runFor(29_000);
   await expect(page.locator('#loading')).toBeVisible();
   await page.clock.runFor(1_500);
   await expect(page.locator('#loading')).toBeHidden();
   await expect(s.message).toHaveText('The request timed out. Please try again.');
+  // The exact part is over: the page's time runs on by itself again.
+  await page.clock.resume();
   held.release();
   expect(standin.calls(DAYBOOK)).toHaveLength(3);
 

@@ -2,6 +2,7 @@
 // and its popup with backend text as text, the filter's date checks, a double tap sending one
 // request, refusals, the time-out on the page clock and the 401 reaction.
 import type { Page } from '@playwright/test';
+import { FADE_OUT_MS } from '../src/reports/popups';
 import { serverDateTime } from '../standin/reports-data';
 import { expect, test } from './fixtures';
 
@@ -143,8 +144,12 @@ test('a refusal, a server error and the time-out show their text and keep the ca
   await page.keyboard.press('Escape');
 
   const held = standin.fault(LOAD, { hold: true });
+  // The page's clock stands still from here: only runFor moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await page.getByRole('button', { name: 'Choose dates' }).click();
   await page.getByRole('button', { name: 'Last 7 Days' }).click();
+  // The load starts once the filter popup has faded out, on the page's clock.
+  await page.clock.runFor(FADE_OUT_MS);
   await held.waitUntilHeld();
   await expect(page.locator('#dd-period')).toHaveText(`Loading ${day(-6)} to ${day(0)}...`);
   await expect(page.locator('#dd-operators')).toHaveText('Loading operator summary...');

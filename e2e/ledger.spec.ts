@@ -2,6 +2,7 @@
 // amount and balances, the detail popup with backend text as text, the type list an answer brings
 // and "Clear", refusals, the time-out, the 401 reaction and a double tap sending one request.
 import type { Page } from '@playwright/test';
+import { FADE_OUT_MS } from '../src/reports/popups';
 import { serverDateTime } from '../standin/reports-data';
 import { expect, test } from './fixtures';
 
@@ -142,8 +143,12 @@ test('refusals and transport failures show their text; the time-out runs on the 
   await expect(s.list).toHaveText('Unable to load ledger report.');
 
   const held = standin.fault(LIST, { hold: true });
+  // The page's clock stands still from here: only runFor moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await s.openFilter.click();
   await s.apply.click();
+  // The load starts once the filter popup has faded out, on the page's clock.
+  await page.clock.runFor(FADE_OUT_MS);
   await held.waitUntilHeld();
   await page.clock.runFor(29_000);
   await expect(page.locator('#loading')).toBeVisible();

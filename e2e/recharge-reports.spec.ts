@@ -266,6 +266,8 @@ test.describe('a dispute without an answer is not confirmed, never failed', () =
     await startDispute(page, '9876545150', 'Dispute');
     await s.reason.selectOption('Recharge success but customer denies');
     const held = standin.fault(DISPUTE, { hold: true });
+    // The page's clock stands still from here: only runFor moves it, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await s.submit.click();
     await held.waitUntilHeld();
     await page.clock.runFor(29_000);
@@ -273,6 +275,8 @@ test.describe('a dispute without an answer is not confirmed, never failed', () =
     await page.clock.runFor(1_500);
     await expect(s.message).toHaveAccessibleName(DISPUTE_TEXTS.unknownTitle);
     await expect(s.message).toHaveClass(/ksv-popup-warning/);
+    // The exact part is over: the page's time runs on by itself again.
+    await page.clock.resume();
     await closeMessage(page, DISPUTE_TEXTS.unknown);
     held.release();
     // The backend took it before its answer was lost: the reloaded report shows it under review.

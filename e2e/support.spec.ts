@@ -146,17 +146,20 @@ test('no answer within the time-out shows the failure and keeps the session', as
   await page.clock.install();
   await signInAs('retailer');
   const held = standin.fault(SUPPORT, { hold: true });
+  // The page's clock stands still from here: only runFor moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await openPage('support');
   await held.waitUntilHeld();
   const s = screen(page);
   await expect(value(s.phone)).toHaveText('Loading…');
-  // The installed clock also runs on by itself, so the check before the time-out keeps a margin.
   await page.clock.runFor(SUPPORT_TIMEOUT_MS - 5_000);
   await expect(s.error).toBeHidden();
   await page.clock.runFor(5_100);
   await expect(s.error).toBeVisible();
   await expect(value(s.phone)).toHaveText('Not available');
   await expect(page.locator('#loading')).toBeHidden();
+  // The exact part is over: the page's time runs on by itself again.
+  await page.clock.resume();
   held.release();
   await expect(page).toHaveURL(/\/support\.html$/);
 });
