@@ -194,6 +194,10 @@ test.describe('balances and news line', () => {
     ['an accepted answer whose figures are not numbers', { body: { error: 0, amount_balance: 'n/a', outstanding_balance: null } }],
     ['a 500', { status: 500, body: { error: 1, error_msg: 'Server error' } }],
     ['an answer that is not JSON', { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' }],
+    [
+      'figures in JSON labelled as a web page',
+      { body: JSON.stringify({ error: 0, amount_balance: 500, outstanding_balance: 20, welcome: 'Hidden news' }), contentType: 'text/html; charset=UTF-8' },
+    ],
     ['a lost answer', { drop: true }],
   ] as const satisfies readonly (readonly [string, FaultSpec])[]) {
     test(`${label} keeps the placeholders, never "₹0.00"`, async ({ page, standin, signInAs, openPage }) => {
@@ -256,6 +260,8 @@ test.describe('banners', () => {
     });
     await page.clock.install();
     await signInAs('retailer');
+    // The page's clock stands still from here: only runFor moves it, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await openPage('home');
     await expect(strip(page).locator('img')).toHaveCount(3);
     expect(await strip(page).locator('img').evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src))).toEqual([at(1), at(2), at(3)]);
@@ -283,6 +289,10 @@ test.describe('banners', () => {
     ['no entries', { body: { error: 0, banner_pic: [] } }],
     ['only unusable entries', { body: { error: 0, banner_pic: [{ banner_pic: 'http://insecure.test/a.png' }, { banner_pic: '' }] } }],
     ['a failed request', { status: 500, body: 'oops' }],
+    [
+      'entries in JSON labelled as a web page',
+      { body: JSON.stringify({ error: 0, banner_pic: [{ banner_pic: 'https://api.ksv.test/api_dorlimax_andraid_apis/demo_banner.php?n=1' }] }), contentType: 'text/html' },
+    ],
   ] as const satisfies readonly (readonly [string, FaultSpec])[]) {
     test(`${label}: no strip`, async ({ page, standin, signInAs, openPage }) => {
       standin.fault('get_benner_list.php', fault);

@@ -101,6 +101,8 @@ test('backend text stays text; the overview opens and closes; copying reaches th
   await expect(overview).toBeHidden();
 
   await page.clock.install();
+  // The page's clock stands still from here: only runFor moves it, however slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await s.copy.click();
   await expect(s.copy).toHaveText('✓');
   expect(await device.clipboardText()).toBe('<img src=x>');
@@ -233,6 +235,8 @@ test.describe('a runtime that loads its share plug-in late', () => {
     await openPage('referral', SERVED);
     const s = screen(page);
     await expect(s.code).toHaveValue('KSVRT01004');
+    // The page's clock stands still from here: only runFor moves it, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
     await s.share.click();
     await expect(s.share).toBeDisabled();
     await page.clock.runFor(1_900);
@@ -241,6 +245,8 @@ test.describe('a runtime that loads its share plug-in late', () => {
     await device.fireDeviceReady();
     await page.clock.runFor(2_000);
     expect(await device.shares()).toEqual([]);
+    // The exact part is over: the page's time runs on by itself again.
+    await page.clock.resume();
 
     // Once the plug-ins are in, the same button shares.
     await s.share.click();
