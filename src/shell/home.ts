@@ -117,16 +117,17 @@ export function setUp(): void {
   showBlocks();
   bindGrid();
 
-  // The legacy body: the bearer token is the credential, and no password is ever stored.
+  // The legacy body: the bearer token is the credential, and no password is ever stored. Answers
+  // count as records only when labelled as JSON, as the backend's older clients read them.
   const legacyBody = { username, password: '' };
   const http = sharedHttp();
   const api = globalThis.KSVBackend?.api;
   if (api) {
-    http.send({ url: api('user_info.php'), method: 'POST', data: legacyBody }, (result) => {
+    http.send({ url: api('user_info.php'), method: 'POST', data: legacyBody, dataType: 'by-label' }, (result) => {
       hideOverlay();
       showUserInfo(result);
     });
-    http.send({ url: api('get_benner_list.php'), method: 'POST', data: legacyBody }, (result) => {
+    http.send({ url: api('get_benner_list.php'), method: 'POST', data: legacyBody, dataType: 'by-label' }, (result) => {
       hideOverlay();
       startBanners(readBanners(result));
     });

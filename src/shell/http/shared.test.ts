@@ -78,6 +78,22 @@ describe('failure object', () => {
     expect(await sendOnce()).toMatchObject(expected);
   });
 
+  const labelled = (body: string, type: string | null) =>
+    Promise.resolve(new Response(body, { status: 200, headers: type === null ? {} : { 'Content-Type': type } }));
+  it.each([
+    ['json', 'JSON labelled as HTML', '{"error":0}', 'text/html', { ok: true, json: { error: 0 } }],
+    ['text', 'HTML', '<p>hi</p>', 'text/html', { ok: true, text: '<p>hi</p>', json: undefined }],
+    ['text', 'JSON labelled as HTML', '{"error":0}', 'text/html', { ok: true, json: { error: 0 } }],
+    ['by-label', 'JSON labelled as JSON', '{"error":0}', 'application/json; charset=utf-8', { ok: true, json: { error: 0 } }],
+    ['by-label', 'JSON labelled text/json', '{"error":0}', 'text/json', { ok: true, json: { error: 0 } }],
+    ['by-label', 'JSON labelled as HTML', '{"error":0}', 'text/html; charset=UTF-8', { ok: true, text: '{"error":0}', json: undefined }],
+    ['by-label', 'JSON with no label', '{"error":0}', null, { ok: true, json: undefined }],
+    ['by-label', 'HTML labelled as JSON', '<b>Warning</b>{"error":0}', 'application/json', { ok: false, failure: 'parsererror', status: 200 }],
+  ] as const)('as %s, %s', async (dataType, _why, body, type, expected) => {
+    stubFetch(() => labelled(body, type));
+    expect(await sendOnce(createSharedRequestLayer(), { dataType })).toMatchObject(expected);
+  });
+
   it('times out on the page timer', async () => {
     vi.useFakeTimers();
     stubFetch((_sent, signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))));

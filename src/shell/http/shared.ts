@@ -13,8 +13,13 @@ export interface SharedRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Milliseconds; none when absent or 0. */
   readonly timeout?: number;
-  /** 'json' (default) reads the body as JSON and fails with 'parsererror' when it is not. */
-  readonly dataType?: 'json' | 'text';
+  /**
+   * 'json' (default) reads the body as JSON and fails with 'parsererror' when it is not; 'text'
+   * keeps the text and parses it when it happens to be JSON; 'by-label' reads it as JSON only
+   * when the backend labels it as JSON (failing like 'json' when that body is not), and takes any
+   * other answer as one without a record.
+   */
+  readonly dataType?: 'json' | 'text' | 'by-label';
 }
 
 export type SharedResult =
@@ -58,6 +63,8 @@ export interface SharedRequestLayer {
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+/** application/json, text/json, application/problem+json and the like. */
+const JSON_LABEL = /\bjson\b/i;
 
 export function encodeForm(data: Readonly<Record<string, FormValue>>): string {
   const params = new URLSearchParams();
@@ -166,9 +173,14 @@ export function createSharedRequestLayer(): SharedRequestLayer {
           fail('error', response.status, text);
           return;
         }
-        if ((options.dataType ?? 'json') === 'text') {
+        const dataType = options.dataType ?? 'json';
+        if (dataType === 'text') {
           const parsed = parseJson(text);
           finish({ ok: true, status: response.status, text, json: parsed.ok ? parsed.value : undefined });
+          return;
+        }
+        if (dataType === 'by-label' && !JSON_LABEL.test(response.headers.get('Content-Type') ?? '')) {
+          finish({ ok: true, status: response.status, text, json: undefined });
           return;
         }
         const parsed = parseJson(text);
