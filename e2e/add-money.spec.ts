@@ -394,8 +394,9 @@ test.describe('refusals and lost sessions', () => {
   });
 
   test('a 401 opens sign-in, where the session guard ends the session', async ({ page, standin, signInAs, openPage }) => {
-    const seed = await signInAs('retailer');
-    await openPage('nuvexa_add_money');
+    // The expired notice is per-launch and crosses page moves: served over https.
+    const seed = await signInAs('retailer', SERVED);
+    await openPage('nuvexa_add_money', SERVED);
     await standin.waitForCall('get_profile.php');
     standin.state.revokeToken(seed.access_token);
     await pay(page, '500');

@@ -179,14 +179,6 @@ test('refusals and failures show their text as text, change nothing else, and a 
     await closePopup(page, 'PAN Verification Failed', text);
     held?.release();
     await expect(s.verifyPan, name).toBeEnabled();
-    console.log(
-      name,
-      page.url(),
-      standin
-        .calls()
-        .map((c) => c.url.split('/').pop() + ':' + String(c.fields.action) + ':' + String(c.status))
-        .join(' '),
-    );
     await expect(s.pan, name).toHaveValue('ABCDE1234F');
     await expect(s.pill, name).toHaveText('KYC Pending');
   }
