@@ -1,6 +1,7 @@
 // Pure rules of the team reports (the distributor daybook and, sharing the request rules, the
 // retailers' recharge history): the answer classifier, the failure text with its 401 rule, the
 // date range, money and counts, the daybook's cards and its operator rows.
+import { madeOnFirstUse } from '../shell/first-use';
 import type { SharedResult } from '../shell/http/shared';
 import { formatRupees, readAmount } from '../shell/money';
 import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
@@ -54,12 +55,12 @@ export const teamMoney = (value: unknown): string => formatRupees(readAmount(val
 /** A count as the answer gives it; missing shows 0. */
 export const countText = (value: unknown): string => text(value) || '0';
 
-const grouped = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+const grouped = madeOnFirstUse(() => new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }));
 
 /** A count with Indian digit grouping when it is a number; other text as it stands. */
 export function groupedCount(value: unknown): string {
   const shown = countText(value);
-  return /^-?\d+$/.test(shown) ? grouped.format(Number(shown)) : shown;
+  return /^-?\d+$/.test(shown) ? grouped().format(Number(shown)) : shown;
 }
 
 /** The operator badge: the first two characters of the name in capitals, "OP" without one. */

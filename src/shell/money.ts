@@ -1,7 +1,11 @@
 // `RupeeAmount`: "₹" with Indian digit grouping (three, then twos) and exactly two decimals.
 
-const grouping = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
-const plain = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
+import { madeOnFirstUse } from './first-use';
+
+const numberFormat = (useGrouping: boolean) =>
+  madeOnFirstUse(() => new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping }));
+const grouping = numberFormat(true);
+const plain = numberFormat(false);
 
 export type SignPlacement = 'after-symbol' | 'before-symbol';
 
@@ -13,7 +17,7 @@ export interface RupeeOptions {
 }
 
 export function formatRupees(amount: number, options: RupeeOptions = {}): string {
-  const digits = (options.grouped ?? true ? grouping : plain).format(Math.abs(amount));
+  const digits = (options.grouped ?? true ? grouping : plain)().format(Math.abs(amount));
   // -0.001 rounds to 0.00, which shows no sign.
   const negative = amount < 0 && digits !== '0.00';
   if (!negative) return '₹' + digits;

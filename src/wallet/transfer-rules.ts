@@ -1,6 +1,7 @@
 // The wallet transfer's pure rules: input cleaning and checks, the transfer's fingerprint, the
 // readers of the lookup and transfer answers, the one outcome classifier, and the receipt's texts.
 import type { DirectOutcome } from '../shell/http/direct';
+import { madeOnFirstUse } from '../shell/first-use';
 import { formatRupees } from '../shell/money';
 import { isRecord, readsAsZero, replyText, textField, withDataOverlay, type JsonRecord } from '../shell/reply';
 import { displayReference } from './transfer-reference';
@@ -297,13 +298,15 @@ const RECEIPTS = Object.freeze({
   },
 } as const);
 
-const deviceTime = new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+const deviceTime = madeOnFirstUse(
+  () => new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' }),
+);
 
 /** The backend's IST time "YYYY-MM-DD HH:MM:SS" as "DD-MM-YYYY  HH:MM:SS IST"; otherwise the device's time now. */
 export function receiptTime(processedAt: string, now: Date): string {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}:\d{2})$/.exec(processedAt);
   if (m) return `${m[3]}-${m[2]}-${m[1]}  ${m[4]} IST`;
-  return deviceTime.format(now);
+  return deviceTime().format(now);
 }
 
 const orDash = (text: string): string => (text.trim() === '' ? '—' : text);
