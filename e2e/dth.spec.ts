@@ -2,8 +2,8 @@
 // line, the customer lookup and its panel, every outcome of a recharge, and that no recharge is
 // lost or doubled.
 import type { Page } from '@playwright/test';
-import { rechargeEntries } from '../standin/recharge-ledger';
 import { expect, test } from './fixtures';
+import { payPastTheTimeOut, retryIsCarriedOutOnce } from './recharge-retry';
 
 const field = {
   operator: (page: Page) => page.getByLabel('DTH Operator'),
@@ -238,14 +238,7 @@ test('a held answer past 60 s is unknown, not failed; the retry sends the same r
   await fillRecharge(page, 'Airtel Digital TV', '3012345678', '350', standin.demo('retailer').pin);
 
   // The backend carries the recharge out, but its answer never arrives in time.
-  const held = standin.fault('recharge.php', { hold: true });
-  // The page's clock stands still from here: only runFor moves it, however slow the machine.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
-  await payNow(page).click();
-  await held.waitUntilHeld();
-  await page.clock.runFor(59_000);
-  await expect(page.getByRole('button', { name: 'Processing...' })).toBeDisabled();
-  await page.clock.runFor(1_500);
+  const held = await payPastTheTimeOut(page, standin);
   await expect(message(page)).toHaveText(/check the recharge report before retrying/);
   await expect(message(page)).toHaveClass(/ksv-warn/);
   await expect(page.getByText(/failed/i)).toHaveCount(0);
@@ -253,19 +246,13 @@ test('a held answer past 60 s is unknown, not failed; the retry sends the same r
   // The exact part is over: the page's time runs on by itself again.
   await page.clock.resume();
   held.release();
-
-  await payNow(page).click();
-  await expect(page.getByText('Status : Success')).toBeVisible();
-  const [first, retry] = standin.calls('recharge.php');
-  expect(retry?.fields.ref_number).toBe(first?.fields.ref_number);
-  expect(rechargeEntries(standin.state, standin.demo('retailer').id)).toHaveLength(1);
-  expect(standin.demo('retailer').wallet.main).toBe(before - 350);
+  const reference = await retryIsCarriedOutOnce(page, standin, before, 350);
 
   // Once the outcome is known, the next recharge has a new reference.
   await page.getByRole('button', { name: 'Back' }).click();
   await payNow(page).click();
   await expect(page.getByText('Status : Success')).toBeVisible();
-  expect(standin.calls('recharge.php')[2]?.fields.ref_number).not.toBe(first?.fields.ref_number);
+  expect(standin.calls('recharge.php')[2]?.fields.ref_number).not.toBe(reference);
 });
 
 test('a 5xx is unknown and keeps the reference only for the same recharge', async ({ page, standin, signInAs, openPage }) => {

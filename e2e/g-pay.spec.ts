@@ -1,8 +1,8 @@
 // The Google Play code screen against the stand-in: its checks, what `recharge.php` receives, every
 // outcome, and that a code is never bought twice for one tap or one retry.
 import type { Page } from '@playwright/test';
-import { rechargeEntries } from '../standin/recharge-ledger';
 import { expect, test } from './fixtures';
+import { payPastTheTimeOut, retryIsCarriedOutOnce } from './recharge-retry';
 
 const popup = (page: Page) => page.getByRole('alertdialog');
 const field = {
@@ -139,14 +139,7 @@ test('a held answer past 60 s is unknown, not failed; the retry sends the same r
   const before = standin.demo('retailer').wallet.main;
   await fill(page, '9876543210', '250', standin.demo('retailer').pin);
 
-  const held = standin.fault('recharge.php', { hold: true });
-  // The page's clock stands still from here: only runFor moves it, however slow the machine.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
-  await payNow(page).click();
-  await held.waitUntilHeld();
-  await page.clock.runFor(59_000);
-  await expect(page.getByRole('button', { name: 'Processing...' })).toBeDisabled();
-  await page.clock.runFor(1_500);
+  const held = await payPastTheTimeOut(page, standin);
   await expect(popup(page)).toHaveAccessibleName('Status Not Confirmed');
   await expect(popup(page)).toHaveAccessibleDescription(/check the recharge report before retrying/);
   await expect(page.getByText(/failed/i)).toHaveCount(0);
@@ -155,20 +148,14 @@ test('a held answer past 60 s is unknown, not failed; the retry sends the same r
   // The exact part is over: the page's time runs on by itself again.
   await page.clock.resume();
   held.release();
-
-  await payNow(page).click();
-  await expect(page.getByText('Status : Success')).toBeVisible();
-  const [first, retry] = standin.calls('recharge.php');
-  expect(retry?.fields.ref_number).toBe(first?.fields.ref_number);
-  expect(rechargeEntries(standin.state, standin.demo('retailer').id)).toHaveLength(1);
-  expect(standin.demo('retailer').wallet.main).toBe(before - 250);
+  const reference = await retryIsCarriedOutOnce(page, standin, before, 250);
 
   // Another amount is another code: a fresh reference.
   await page.getByRole('button', { name: 'Back' }).click();
   await field.amount(page).fill('300');
   await payNow(page).click();
   await expect(page.getByText('Amount : 300')).toBeVisible();
-  expect(standin.calls('recharge.php')[2]?.fields.ref_number).not.toBe(first?.fields.ref_number);
+  expect(standin.calls('recharge.php')[2]?.fields.ref_number).not.toBe(reference);
 });
 
 test('a 401 shows its text and leaves the session to the guard, which keeps it while the profile answers', async ({ page, standin, signInAs, openPage }) => {
