@@ -14,8 +14,6 @@ export interface ShopContext {
   readonly cart: CartStore;
 }
 
-const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
-
 const storedToken = (): string => readKey(sessionKeys.accessToken) ?? '';
 
 const policy: DirectPolicy = {
@@ -27,17 +25,11 @@ export function shopApi(apiRoot: string): ShopApi {
   return async (endpoint, fields, method) => {
     // Without a token nothing is sent: a definite failure, so no order is left unknown by it.
     if (storedToken() === '') return classifyAnswer({ kind: 'no-token' });
-    const encoded = new URLSearchParams({ ...fields }).toString();
     const url = apiRoot + endpoint;
-    try {
-      const outcome =
-        method === 'GET'
-          ? await directRequest(url + '?' + encoded, { method }, policy)
-          : await directRequest(url, { method, body: encoded, headers: { 'Content-Type': FORM_TYPE } }, policy);
-      return classifyAnswer(outcome);
-    } catch {
-      // A request that could not even be built (a token the headers refuse) may still have left.
-      return classifyAnswer({ kind: 'network' });
-    }
+    const outcome =
+      method === 'GET'
+        ? await directRequest(url + '?' + new URLSearchParams({ ...fields }).toString(), { method }, policy)
+        : await directRequest(url, { method, form: { ...fields } }, policy);
+    return classifyAnswer(outcome);
   };
 }

@@ -55,8 +55,6 @@ function say(text: string): void {
 
 // ---- Requests ----
 
-const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
-
 const storedToken = (): string => readKey(sessionKeys.accessToken) ?? '';
 
 const policy: DirectPolicy = {
@@ -81,15 +79,7 @@ async function call(endpoint: string, fields: readonly [string, string][]): Prom
     leaveForSignIn();
     return { kind: 'no-token' };
   }
-  try {
-    return await directRequest(
-      apiRoot + endpoint,
-      { method: 'POST', body: new URLSearchParams([...fields]).toString(), headers: { 'Content-Type': FORM_TYPE } },
-      policy,
-    );
-  } catch {
-    return { kind: 'network' };
-  }
+  return directRequest(apiRoot + endpoint, { method: 'POST', form: fields }, policy);
 }
 
 // ---- Orders ----

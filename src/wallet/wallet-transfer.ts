@@ -70,8 +70,6 @@ let focusAfterReceipt: HTMLElement = payButton;
 
 // ---- Requests ----
 
-const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
-
 function storedToken(): string {
   return readKey(sessionKeys.accessToken) ?? '';
 }
@@ -94,16 +92,7 @@ async function request(endpoint: string, fields: readonly [string, string][], be
     return { kind: 'no-token' };
   }
   beforeSend?.();
-  try {
-    return await directRequest(
-      apiRoot + endpoint,
-      { method: 'POST', body: new URLSearchParams([...fields]).toString(), headers: { 'Content-Type': FORM_TYPE } },
-      policy,
-    );
-  } catch {
-    // A request that could not even be built (a token the headers refuse) may still be unclear to a retry.
-    return { kind: 'network' };
-  }
+  return directRequest(apiRoot + endpoint, { method: 'POST', form: fields }, policy);
 }
 
 // ---- Form state ----

@@ -29,17 +29,21 @@ describe('direct requests', () => {
     await vi.waitFor(() => expect(observed).toEqual({ error: 0, status: 'SUCCESS' }));
   });
 
-  it('sends JSON with the policy headers', async () => {
+  it.each([
+    ['JSON', { json: { a: 1 } }, 'application/json', '{"a":1}'],
+    ['form fields in order', { form: [['b', '2 & 3'], ['a', '₹']] as const }, 'application/x-www-form-urlencoded;charset=UTF-8', 'b=2+%26+3&a=%E2%82%B9'],
+    ['a form record', { form: { pin: '0012' } }, 'application/x-www-form-urlencoded;charset=UTF-8', 'pin=0012'],
+  ])('sends %s with the policy headers', async (_why, init, type, body) => {
     const seen: RequestInit[] = [];
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
-      seen.push(init);
+    vi.stubGlobal('fetch', (_url: string, sent: RequestInit) => {
+      seen.push(sent);
       return Promise.resolve(new Response('{}'));
     });
-    await directRequest(URL_, { method: 'POST', json: { a: 1 } }, policy);
+    await directRequest(URL_, { method: 'POST', ...init }, policy);
     const headers = new Headers(seen[0]!.headers);
     expect(headers.get('Authorization')).toBe('Bearer t');
-    expect(headers.get('Content-Type')).toBe('application/json');
-    expect(seen[0]!.body).toBe('{"a":1}');
+    expect(headers.get('Content-Type')).toBe(type);
+    expect(seen[0]!.body).toBe(body);
   });
 
   it.each([

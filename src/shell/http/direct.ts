@@ -12,8 +12,9 @@ export interface DirectPolicy {
 
 export interface DirectInit {
   readonly method: 'GET' | 'POST';
-  /** A value to send as JSON, or a prepared body (form text, FormData). */
+  /** A value to send as JSON, fields to send form-encoded, or a prepared body (form text, FormData). */
   readonly json?: unknown;
+  readonly form?: Readonly<Record<string, string>> | readonly (readonly [string, string])[];
   readonly body?: string | FormData | URLSearchParams;
   readonly headers?: Readonly<Record<string, string>>;
   /** A caller's own cancellation (a newer lookup replacing a stale one). */
@@ -27,16 +28,22 @@ export type DirectOutcome =
   | { readonly kind: 'network' }
   | { readonly kind: 'abort' };
 
+const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
 function prepare(init: DirectInit, policy: DirectPolicy): { headers: Headers; body: string | FormData | URLSearchParams | undefined } {
   const headers = new Headers({ ...policy.headers(), ...init.headers });
   let body: string | FormData | URLSearchParams | undefined = init.body;
   if (init.json !== undefined) {
     body = JSON.stringify(init.json);
     if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+  } else if (init.form !== undefined) {
+    body = new URLSearchParams(init.form as Record<string, string> | [string, string][]).toString();
+    if (!headers.has('Content-Type')) headers.set('Content-Type', FORM_TYPE);
   }
   return { headers, body };
 }
 
+/** Never rejects: a request that cannot be built or sent ends as an outcome like any other. */
 export async function directRequest(url: string, init: DirectInit, policy: DirectPolicy): Promise<DirectOutcome> {
   let prepared: ReturnType<typeof prepare>;
   try {
