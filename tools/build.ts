@@ -65,17 +65,21 @@ function controllerFile(page: PageEntry): string {
 
 function controllerEntry(page: PageEntry): string {
   const custom = JSON.stringify(join(src, 'shell/custom.ts'));
-  const plan = (setUps: string) =>
-    `{ olderChain: ${JSON.stringify(chainKeys('older'))}, newerChain: ${JSON.stringify(chainKeys('newer'))}, setUps: ${setUps} }`;
+  // One bundle per screen: a template screen (the bill pages) runs its set-up under every key it serves.
+  const keys = new Set(
+    page.start.kind === 'set-up' && page.key
+      ? PAGES.filter((p) => p.key && p.start.kind === 'set-up' && controllerFile(p) === controllerFile(page)).map((p) => p.key as string)
+      : [],
+  );
+  // The chains keep their fixed order but carry only this bundle's keys: dispatch finds the same
+  // set-up, and no page pays for every other page's key.
+  const chain = (which: 'older' | 'newer') => JSON.stringify(chainKeys(which).filter((key) => keys.has(key)));
+  const plan = (setUps: string) => `{ olderChain: ${chain('older')}, newerChain: ${chain('newer')}, setUps: ${setUps} }`;
   if (page.start.kind !== 'set-up' || !page.key) {
     return `import { runPageController } from ${custom};\nrunPageController(${plan('{}')}, __KSV_BACKEND_ORIGIN__);\n`;
   }
   const screen = JSON.stringify(join(src, page.screen + '.ts'));
   const fn = page.start.entry;
-  // One bundle per screen: a template screen (the bill pages) runs its set-up under every key it serves.
-  const keys = new Set(
-    PAGES.filter((p) => p.key && p.start.kind === 'set-up' && controllerFile(p) === controllerFile(page)).map((p) => p.key as string),
-  );
   const setUps = [...keys].map((key) => `${JSON.stringify(key)}: ${fn}`).join(', ');
   return (
     `import { runPageController } from ${custom};\nimport { ${fn} } from ${screen};\n` +
