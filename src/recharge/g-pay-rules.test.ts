@@ -38,6 +38,11 @@ describe('gpayView', () => {
     ['Success opens the result', answered({ error: 0, status: 'Success', opid_id: 'GP1', amount: '100' }), { show: 'result', result: { statusClass: 'success', status: 'Success', operatorReference: 'GP1', amount: '100' } }],
     ['a text "0" is accepted; one blank as Failed reads Not Available', answered({ error: '0', status: 'Failed', opid_id: ' ' }), { show: 'result', result: { statusClass: 'failed', operatorReference: 'Not Available' } }],
     // An accepted answer with a word nobody knows is pending: it may still go through.
+    // Only the one-blank placeholder stands for a missing reference; an empty one is shown empty.
+    ['an empty opid_id is shown empty', answered({ error: 0, status: 'Success', opid_id: '' }), { show: 'result', result: { statusClass: 'success', operatorReference: '' } }],
+    ['an empty opid_id as Failed is shown empty too', answered({ error: 0, status: 'Failed', opid_id: '' }), { show: 'result', result: { statusClass: 'failed', operatorReference: '' } }],
+    ['one blank as Pending reads Processing', answered({ error: 0, status: 'Pending', opid_id: ' ' }), { show: 'result', result: { statusClass: 'pending', operatorReference: 'Processing' } }],
+    ['no opid_id is shown empty', answered({ error: 0, status: 'Success', opid: 'OP9' }), { show: 'result', result: { operatorReference: '' } }],
     ['a word in another case is pending', answered({ error: 0, status: 'success', opid_id: ' ' }), { show: 'result', result: { statusClass: 'pending', status: 'success', operatorReference: 'Processing' } }],
     ['no status word is pending', answered({ error: 0 }), { show: 'result', result: { statusClass: 'pending', status: 'Pending' } }],
     ['data is not read', answered({ error: 0, status: 'Pending', data: { status: 'Success' } }), { show: 'result', result: { statusClass: 'pending' } }],

@@ -103,7 +103,6 @@ export function statusClassOf(word: string, reader: RechargeReaderName): StatusC
 const referenceAliases = Object.freeze({
   mobile: ['opid_id', 'opid'],
   dth: ['opid_id', 'opid', 'txn_id'],
-  gpay: ['opid_id'],
   bill: ['opid_id', 'tnx_id'],
 } as const);
 
@@ -142,16 +141,27 @@ export function readRechargeReply(raw: unknown, reader: RechargeReaderName, opti
   const sent = textField(reply, 'status');
   const word = sent === '' ? 'Pending' : sent;
   const statusClass = statusClassOf(word, reader);
-  const found = firstText(reply, referenceAliases[reader], '');
   const missingReference =
     reader === 'bill' || statusClass !== StatusClass.failed ? 'Processing' : 'Not Available';
   const result: RechargeResult = {
     status: reader === 'bill' ? moduleWords[statusClass] : word,
     statusClass,
-    operatorReference: found === '' ? missingReference : found,
+    operatorReference: operatorReferenceOf(reply, reader, missingReference),
     amount: resultAmount(reply, reader, options.enteredAmount),
   };
   return { kind: 'accepted', result };
+}
+
+function operatorReferenceOf(reply: JsonRecord, reader: RechargeReaderName, missing: string): string {
+  if (reader === 'gpay') {
+    // Google Play shows `opid_id` as sent: only the backend's one-blank placeholder stands for
+    // "no reference yet"; an empty one is shown empty.
+    const sent = reply.opid_id;
+    if (sent === ' ') return missing;
+    return typeof sent === 'string' ? sent : textField(reply, 'opid_id');
+  }
+  const found = firstText(reply, referenceAliases[reader], '');
+  return found === '' ? missing : found;
 }
 
 function resultAmount(reply: JsonRecord, reader: RechargeReaderName, entered: string): string {
