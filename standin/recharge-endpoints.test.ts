@@ -30,6 +30,20 @@ describe('recharge.php', () => {
     expect(standin.demo('retailer').wallet.main).toBe(before - 149);
   });
 
+  it('checks the PIN before the reference: a refusal leaves the reference free for the right PIN', async () => {
+    const { standin, agent, recharge } = setUp();
+    const before = agent.wallet.main;
+    // Refused first: nothing is carried out, so the same reference goes ahead with the right PIN.
+    expect(body(await recharge({ ref_number: 'RC1', pin: '0000' }))).toEqual({ error: 1, error_msg: 'Invalid transaction PIN' });
+    const first = body(await recharge({ ref_number: 'RC1' }));
+    expect(first).toMatchObject({ error: 0, status: 'Success' });
+    // Carried out first: a wrong PIN under it is refused, the right one gets the first outcome again.
+    expect(body(await recharge({ ref_number: 'RC1', pin: '0000' }))).toEqual({ error: 1, error_msg: 'Invalid transaction PIN' });
+    expect(body(await recharge({ ref_number: 'RC1' }))).toEqual(first);
+    expect(rechargeEntries(standin.state, agent.id)).toHaveLength(1);
+    expect(standin.demo('retailer').wallet.main).toBe(before - 149);
+  });
+
   it.each<[Record<string, string>, string]>([
     [{ pin: '' }, 'Please enter your transaction PIN'],
     [{ pin: '0000' }, 'Invalid transaction PIN'],

@@ -241,11 +241,17 @@ describe('reference keeper', () => {
     expect(keeper.referenceFor(other)).not.toBe(second);
   });
 
-  it.each(['success', 'refused', 'unauthorized'] as const)('drops it once the same reference ends %s', (kind) => {
+  it('keeps it through refused retries and drops it only once an accepted answer ends it', () => {
     const keeper = createReferenceKeeper(sequence());
     const first = keeper.referenceFor(fp);
     keeper.settle(first, fp, 'unknown');
-    keeper.settle(first, fp, kind);
+    // A wrong PIN, a low balance, a 401, then another time-out: the first attempt is still open.
+    for (const kind of ['refused', 'unauthorized', 'refused', 'unknown'] as const) {
+      expect(keeper.referenceFor(fp)).toBe(first);
+      keeper.settle(first, fp, kind);
+    }
+    expect(keeper.referenceFor(fp)).toBe(first);
+    keeper.settle(first, fp, 'success');
     expect(keeper.referenceFor(fp)).not.toBe(first);
   });
 

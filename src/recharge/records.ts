@@ -291,7 +291,10 @@ export function rechargeFingerprint(number: string, provider: string, amount: st
 export interface ReferenceKeeper {
   /** The reference for an attempt: the kept one for the same recharge, else a fresh one. */
   referenceFor(fingerprint: string): string;
-  /** Records how an attempt ended: an unknown outcome keeps its reference, anything else drops it. */
+  /**
+   * Records how an attempt ended: an unknown outcome keeps its reference until an accepted answer
+   * for it; a refusal or a 401 leaves a kept one where it is.
+   */
   settle(reference: string, fingerprint: string, kind: RechargeOutcome['kind']): void;
 }
 
@@ -305,7 +308,10 @@ export function createReferenceKeeper(make: () => string): ReferenceKeeper {
     },
     settle(reference, fingerprint, kind) {
       if (kind === 'unknown') kept.set(fingerprint, reference);
-      else if (kept.get(fingerprint) === reference) kept.delete(fingerprint);
+      // Only an accepted answer closes the open recharge. A refused retry (a wrong PIN, say) says
+      // nothing about the first attempt: a backend that checks the PIN before the reference refuses
+      // it even when the first went through, and the next retry must still send that reference.
+      else if (kind === 'success' && kept.get(fingerprint) === reference) kept.delete(fingerprint);
     },
   };
 }

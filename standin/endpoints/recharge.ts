@@ -116,9 +116,12 @@ function pay(ctx: EndpointContext): Promise<Reply> {
   const fields = ctx.fields;
   const payment = readPayment(fields);
   const ref = (fields.ref_number ?? '').trim();
+  // The PIN and the payment are checked before the reference, and a refusal carries nothing out, so
+  // it leaves the reference free: a retry under the same reference with the right PIN goes ahead,
+  // or gets the first outcome again when an earlier attempt under it went through.
+  const refusal = refusalOf(payment, agent, fields);
+  if (refusal !== null) return Promise.resolve(ctx.fail(refusal));
   return ctx.state.once('recharge', ref, agent.id + '|' + payloadOf(payment, fields), () => {
-    const refusal = refusalOf(payment, agent, fields);
-    if (refusal !== null) return ctx.fail(refusal);
     const status = verdictOf(payment.number);
     if (status !== 'Failure') agent.wallet.main = Math.round((agent.wallet.main - payment.amount) * 100) / 100;
     const stamp = ctx.state.now();
