@@ -3,7 +3,7 @@
 // lost or doubled.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { payPastTheTimeOut, retryIsCarriedOutOnce } from './recharge-retry';
+import { OPEN_FIRST_ATTEMPTS, payPastTheTimeOut, refusedRetryKeepsTheReference, retryIsCarriedOutOnce } from './recharge-retry';
 
 const field = {
   operator: (page: Page) => page.getByLabel('DTH Operator'),
@@ -273,6 +273,22 @@ test('a 5xx is unknown and keeps the reference only for the same recharge', asyn
   expect(other?.fields.ref_number).not.toBe(first?.fields.ref_number);
   expect(retry?.fields.ref_number).toBe(first?.fields.ref_number);
   expect(standin.demo('retailer').wallet.main).toBe(before - 299 - 300);
+});
+
+test.describe('a refused retry keeps the open reference', () => {
+  for (const [name, first] of OPEN_FIRST_ATTEMPTS) {
+    test(`first attempt ${name}: a wrong PIN, then the right one, recharges once under the first reference`, async ({ page, standin, signInAs, openPage }) => {
+      await openDth(page, signInAs, openPage);
+      await fillRecharge(page, 'Tata Play', '3012345678', '299', standin.demo('retailer').pin);
+      await refusedRetryKeepsTheReference(page, standin, {
+        unknown: () => expect(message(page)).toHaveText(/check the recharge report before retrying/),
+        refused: async (text) => {
+          await expect(message(page)).toHaveText(text);
+          await expect(message(page)).toHaveClass(/ksv-bad/);
+        },
+      }, first, 299);
+    });
+  }
 });
 
 test.describe('a 401 removes the token and ends on login', () => {

@@ -2,7 +2,7 @@
 // outcome, and that a code is never bought twice for one tap or one retry.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { payPastTheTimeOut, retryIsCarriedOutOnce } from './recharge-retry';
+import { OPEN_FIRST_ATTEMPTS, payPastTheTimeOut, refusedRetryKeepsTheReference, retryIsCarriedOutOnce } from './recharge-retry';
 
 const popup = (page: Page) => page.getByRole('alertdialog');
 const field = {
@@ -86,7 +86,7 @@ test('a code that succeeds sends the fixed product and circle with the values as
   await expect(page).toHaveURL(/home\.html$/);
 });
 
-test('an accepted answer with a word the screen does not know shows the result as pending, never as failed', async ({ page, standin, signInAs, openPage }) => {
+test('an accepted answer with a word the screen does not know shows the result as pending, never as failed; the TXN ID is as sent', async ({ page, standin, signInAs, openPage }) => {
   await openGpay(page, signInAs, openPage);
   await fill(page, '9876543210', '100', standin.demo('retailer').pin);
   standin.fault('recharge.php', { body: { error: '0', status: 'success', opid_id: ' ', amount: '100' } });
@@ -101,6 +101,14 @@ test('an accepted answer with a word the screen does not know shows the result a
   await payNow(page).click();
   await expect(page.getByRole('img', { name: 'Failed' })).toBeVisible();
   await expect(page.getByText('TXN ID : Not Available')).toBeVisible();
+
+  // Only the one blank stands for a missing reference: an empty one is shown empty.
+  await page.getByRole('button', { name: 'Back' }).click();
+  standin.fault('recharge.php', { body: { error: 0, status: 'Success', opid_id: '', amount: '100' } });
+  await payNow(page).click();
+  await expect(page.getByRole('img', { name: 'Success' })).toBeVisible();
+  await expect(page.locator('#t_opid')).toHaveText('');
+  await expect(page.getByText('TXN ID :', { exact: true })).toBeVisible();
 });
 
 test('a refusal shows its text; a double tap while held sends one request; the next attempt has a new reference', async ({ page, standin, signInAs, openPage }) => {
@@ -156,6 +164,25 @@ test('a held answer past 60 s is unknown, not failed; the retry sends the same r
   await payNow(page).click();
   await expect(page.getByText('Amount : 300')).toBeVisible();
   expect(standin.calls('recharge.php')[2]?.fields.ref_number).not.toBe(reference);
+});
+
+test.describe('a refused retry keeps the open reference', () => {
+  for (const [name, first] of OPEN_FIRST_ATTEMPTS) {
+    test(`first attempt ${name}: a wrong PIN, then the right one, buys one code under the first reference`, async ({ page, standin, signInAs, openPage }) => {
+      await openGpay(page, signInAs, openPage);
+      await fill(page, '9876543210', '100', standin.demo('retailer').pin);
+      await refusedRetryKeepsTheReference(page, standin, {
+        unknown: async () => {
+          await expect(popup(page)).toHaveAccessibleName('Status Not Confirmed');
+          await closePopup(page);
+        },
+        refused: async (text) => {
+          await expect(popup(page)).toHaveAccessibleDescription(text);
+          await closePopup(page);
+        },
+      }, first, 100);
+    });
+  }
 });
 
 test('a 401 shows its text and leaves the session to the guard, which keeps it while the profile answers', async ({ page, standin, signInAs, openPage }) => {

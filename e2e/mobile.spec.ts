@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { rechargeEntries } from '../standin/recharge-ledger';
 import { expect, test } from './fixtures';
-import { payPastTheTimeOut, retryIsCarriedOutOnce } from './recharge-retry';
+import { OPEN_FIRST_ATTEMPTS, payPastTheTimeOut, refusedRetryKeepsTheReference, retryIsCarriedOutOnce } from './recharge-retry';
 
 const popup = (page: Page) => page.getByRole('alertdialog');
 const field = {
@@ -341,6 +341,25 @@ test.describe('answers that leave the outcome open', () => {
       await payNow(page).click();
       await expect(page.getByText('Amount : 150')).toBeVisible();
       expect(standin.calls('recharge.php')[2]?.fields.ref_number).not.toBe(first?.fields.ref_number);
+    });
+  }
+});
+
+test.describe('a refused retry keeps the open reference', () => {
+  for (const [name, first] of OPEN_FIRST_ATTEMPTS) {
+    test(`first attempt ${name}: a wrong PIN, then the right one, recharges once under the first reference`, async ({ page, standin, signInAs, openPage }) => {
+      await openMobile(page, signInAs, openPage);
+      await fillRecharge(page, '9876543210', '149', standin.demo('retailer').pin);
+      await refusedRetryKeepsTheReference(page, standin, {
+        unknown: async () => {
+          await expect(popup(page)).toHaveAccessibleName('Status Not Confirmed');
+          await closePopup(page);
+        },
+        refused: async (text) => {
+          await expect(popup(page)).toHaveAccessibleDescription(text);
+          await closePopup(page);
+        },
+      }, first, 149);
     });
   }
 });

@@ -1,5 +1,6 @@
-// The road every recharge screen must keep when an answer is late: still busy just before the
-// 60 s time-out, an unknown outcome after it, and a retry that the backend carries out once.
+// The road every recharge screen must keep when an outcome is open: still busy just before the
+// 60 s time-out, an unknown outcome after it, and retries, refused or not, under the first
+// reference, so the backend carries the recharge out once.
 import type { Page } from '@playwright/test';
 import type { FaultHandle, Standin } from '../standin';
 import { rechargeEntries } from '../standin/recharge-ledger';
@@ -36,4 +37,53 @@ export async function retryIsCarriedOutOnce(page: Page, standin: Standin, wallet
   expect(rechargeEntries(standin.state, standin.demo('retailer').id)).toHaveLength(1);
   expect(standin.demo('retailer').wallet.main).toBe(walletBefore - amount);
   return first?.fields.ref_number;
+}
+
+/** How a screen shows an outcome: each waits until the page shows it and leaves the form usable. */
+export interface OutcomeShown {
+  unknown(): Promise<void>;
+  refused(text: string): Promise<void>;
+}
+
+/**
+ * First attempts whose outcome stays open: one the backend carried out though its answer was lost,
+ * and one that never reached it.
+ */
+export const OPEN_FIRST_ATTEMPTS = [
+  ['carried out with its answer lost', { drop: true, runEffect: true }],
+  ['lost before the backend', { drop: true }],
+] as const;
+
+/**
+ * With the form filled (the right PIN), an attempt whose outcome is unknown, then a retry refused
+ * for a wrong PIN, then one with the right PIN: both retries send the first reference, and the
+ * backend carries the recharge out once.
+ */
+export async function refusedRetryKeepsTheReference(
+  page: Page,
+  standin: Standin,
+  shown: OutcomeShown,
+  first: (typeof OPEN_FIRST_ATTEMPTS)[number][1],
+  amount: number,
+): Promise<void> {
+  const pin = page.getByPlaceholder('Pin');
+  const rightPin = standin.demo('retailer').pin;
+  const before = standin.demo('retailer').wallet.main;
+  standin.fault('recharge.php', first);
+  await payNow(page).click();
+  await shown.unknown();
+  await pin.fill('0000');
+  await payNow(page).click();
+  await shown.refused('Invalid transaction PIN');
+  await pin.fill(rightPin);
+  await payNow(page).click();
+  await expect(page.getByText('Status : Success')).toBeVisible();
+
+  const calls = standin.calls('recharge.php');
+  expect(calls.map((c) => c.fields.pin)).toEqual([rightPin, '0000', rightPin]);
+  const [reference] = calls.map((c) => c.fields.ref_number);
+  expect(reference).toBeTruthy();
+  expect(calls.map((c) => c.fields.ref_number)).toEqual([reference, reference, reference]);
+  expect(rechargeEntries(standin.state, standin.demo('retailer').id)).toHaveLength(1);
+  expect(standin.demo('retailer').wallet.main).toBe(before - amount);
 }
