@@ -33,5 +33,23 @@ export default tseslint.config(
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the declared storage keys.' }, { name: 'sessionStorage', message: 'Use the declared storage keys.' }],
     },
   },
+  // Subsystems meet only through the shell (and the platform layer): a screen never imports another
+  // subsystem's module, so a rule two of them need moves to src/shell/.
+  ...['recharge', 'wallet', 'reports', 'team', 'shop'].map((own) => ({
+    files: [`src/${own}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${['recharge', 'wallet', 'reports', 'team', 'shop'].filter((other) => other !== own).join('|')})(/|$)`,
+              message: 'Subsystems meet only through src/shell/; move the shared rule there.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
 );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DirectOutcome } from '../shell/http/direct';
-import { classifyAnswer, imageAddress, money, newRef, productMatches, queryCategory, readCategories, readProducts, TEXTS } from './shop-rules';
+import { classifyAnswer, imageAddress, money, productMatches, queryCategory, readCategories, readProducts, TEXTS } from './shop-rules';
 
 const json = (status: number, body: unknown): DirectOutcome => ({ kind: 'json', status, body, text: JSON.stringify(body) });
 
@@ -23,15 +23,6 @@ describe('how one shop answer counts', () => {
   });
 });
 
-describe('order reference', () => {
-  it('is ECO and twenty hex digits from ten secure bytes, or nothing without a secure source', () => {
-    const asked: number[] = [];
-    expect(newRef((n) => (asked.push(n), '0a'.repeat(n)))).toBe('ECO' + '0a'.repeat(10));
-    expect(asked).toEqual([10]);
-    expect(newRef(() => null)).toBeNull();
-    expect(newRef()).toMatch(/^ECO[0-9a-f]{20}$/);
-  });
-});
 
 describe('display', () => {
   it.each([

@@ -1,6 +1,5 @@
 // The shop's shared rules: the texts it shows, money and image addresses, the catalogue readers,
 // how one answer of the backend counts, and the order reference.
-import { randomHex } from '../platform/random';
 import type { DirectOutcome } from '../shell/http/direct';
 import { formatRupees, readAmount } from '../shell/money';
 import { isRecord, type JsonRecord } from '../shell/reply';
@@ -144,12 +143,6 @@ export function classifyAnswer(outcome: DirectOutcome | { readonly kind: 'no-tok
 /** `found` of a status answer, written as the backend may write a flag. */
 export function isFound(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
-}
-
-/** A new order reference: "ECO" and twenty hex digits from ten secure random bytes, or null without a secure source. */
-export function newRef(hex: (bytes: number) => string | null = randomHex): string | null {
-  const digits = hex(10);
-  return digits === null ? null : 'ECO' + digits;
 }
 
 export function unitsText(qty: number): string {

@@ -1,27 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { walletPendingKey } from './keys';
-import { chooseReference, displayReference, newReference, readPendingTransfer, REFERENCE_PATTERN } from './transfer-reference';
+import { chooseReference, displayReference, readPendingTransfer } from './transfer-reference';
 
 const FP = '1007|9876500007|500.00';
 const REF = '0a1b2c3d4e5f60718293';
 
-describe('newReference', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('makes 20 lower-case hex digits, a new one each time', () => {
-    const a = newReference();
-    const b = newReference();
-    expect(a).toMatch(REFERENCE_PATTERN);
-    expect(b).toMatch(REFERENCE_PATTERN);
-    expect(a).not.toBe(b);
-  });
-
-  it('makes none without a secure random source', () => {
-    vi.stubGlobal('crypto', {});
-    expect(newReference()).toBeNull();
-  });
-
+describe('displayReference', () => {
   it('shows the reference as WT and capitals', () => expect(displayReference(REF)).toBe('WT0A1B2C3D4E5F60718293'));
 });
 

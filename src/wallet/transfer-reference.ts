@@ -1,18 +1,9 @@
-// Client references of wallet and team transfers, and the wallet's pending record that lets a
+// How the wallet shows its transfer reference, and the pending record that lets a
 // retry after an unclear outcome carry the same reference.
-import { randomHex } from '../platform/random';
+import { newReference, REFERENCE_PATTERN } from '../shell/references';
 import { isRecord } from '../shell/reply';
 
-/** 10 secure random bytes as 20 lower-case hex digits. */
-export const REFERENCE_PATTERN = /^[0-9a-f]{20}$/;
-
 export const NO_SECURE_RANDOM = 'Secure reference generator unavailable. Update Android System WebView before sending money.';
-
-/** A new transfer reference, or null when the device has no secure random source. */
-export function newReference(): string | null {
-  const hex = randomHex(10);
-  return hex !== null && REFERENCE_PATTERN.test(hex) ? hex : null;
-}
 
 /** The form shown to the agent and echoed by the backend: "WT" and the reference in capitals. */
 export function displayReference(ref: string): string {
