@@ -3,7 +3,7 @@
 import type { SharedResult } from '../shell/http/shared';
 import { formatRupees, readAmount } from '../shell/money';
 import { isRecord, replyText, textField, withDataOverlay } from '../shell/reply';
-import { errorIsZero, outcomeIsOpen } from './bank-reply';
+import { outcomeIsOpen } from './bank-reply';
 
 export const PAYOUT_TEXTS = Object.freeze({
   required: 'Amount and PIN are required!',
@@ -114,12 +114,24 @@ const STATUS_KINDS: Readonly<Record<string, 'success' | 'failed' | 'pending'>> =
 
 const unknownNotice = { kind: 'unknown', text: PAYOUT_TEXTS.unknown, notice: true } as const;
 
+/** `error` as a number: a number, or a text that holds one; null for anything else (missing, null, "", "ok"). */
+function errorCode(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const code = Number(value);
+  return Number.isFinite(code) ? code : null;
+}
+
 /** The one classifier of a `payout.php` answer. `sentAmount` stands in when the answer names none. */
 export function classifyPayout(result: SharedResult, sentAmount: number): PayoutOutcome {
   if (!result.ok) return outcomeIsOpen(result) ? unknownNotice : { kind: 'refused', text: PAYOUT_TEXTS.failed };
   const reply = result.json;
   if (!isRecord(reply)) return unknownNotice;
-  if (!errorIsZero(reply.error)) return { kind: 'refused', text: replyText(reply, ['error_msg']) || PAYOUT_TEXTS.failed };
+  // Only a non-zero code is a refusal. A 2xx answer without a readable code proves nothing, and
+  // the payout may have gone: the agent checks the history rather than paying again.
+  const code = errorCode(reply.error);
+  if (code === null) return unknownNotice;
+  if (code !== 0) return { kind: 'refused', text: replyText(reply, ['error_msg']) || PAYOUT_TEXTS.failed };
   const status = typeof reply.status === 'string' ? reply.status : '';
   const kind = Object.prototype.hasOwnProperty.call(STATUS_KINDS, status) ? STATUS_KINDS[status] : undefined;
   if (kind === undefined) return status.trim() === '' ? unknownNotice : { kind: 'unknown', text: status, notice: false };
