@@ -13,6 +13,7 @@ export const TEXTS = Object.freeze({
   notJson: 'Unexpected server response. Check order status.',
   requestFailed: 'Request failed.',
   timedOut: 'Request timed out; payment status is not yet confirmed.',
+  notConfirmed: 'The server did not confirm this request.',
   // The transport gives no text of its own for a request that got no answer at all.
   noAnswer: 'No answer from the server. Check your connection.',
   noSecureRef: 'Secure order reference unavailable. Update Android System WebView.',
@@ -119,6 +120,14 @@ export type ShopResult =
   | { readonly ok: true; readonly status: number; readonly reply: JsonRecord }
   | { readonly ok: false; readonly status: number; readonly message: string; readonly uncertain: boolean };
 
+/** `error` holding a number other than zero: a number, or a text that is one. */
+function isRefusalCode(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  const code = Number(value);
+  return Number.isFinite(code) && code !== 0;
+}
+
 /** The shop's one success test and its failure texts, for every endpoint alike. */
 export function classifyAnswer(outcome: DirectOutcome | { readonly kind: 'no-token' }): ShopResult {
   switch (outcome.kind) {
@@ -133,8 +142,14 @@ export function classifyAnswer(outcome: DirectOutcome | { readonly kind: 'no-tok
       return { ok: false, status: outcome.status, message: TEXTS.notJson, uncertain: true };
     case 'json': {
       const { status, body } = outcome;
-      if (status >= 200 && status < 300 && isRecord(body) && body.error === 0) return { ok: true, status, reply: body };
       const message = isRecord(body) ? asText(body.error_msg).trim() : '';
+      if (status >= 200 && status < 300) {
+        if (isRecord(body) && body.error === 0) return { ok: true, status, reply: body };
+        // Only a non-zero code refuses. A 2xx answer that is no object, or whose code is missing,
+        // null, empty or "0", proves nothing either way: the backend may hold the order.
+        if (isRecord(body) && isRefusalCode(body.error)) return { ok: false, status, message: message || TEXTS.requestFailed, uncertain: false };
+        return { ok: false, status, message: TEXTS.notConfirmed, uncertain: true };
+      }
       return { ok: false, status, message: message || TEXTS.requestFailed, uncertain: status >= 500 };
     }
   }
