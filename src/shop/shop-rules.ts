@@ -2,7 +2,7 @@
 // how one answer of the backend counts, and the order reference.
 import type { DirectOutcome } from '../shell/http/direct';
 import { formatRupees, readAmount } from '../shell/money';
-import { isRecord, type JsonRecord } from '../shell/reply';
+import { isRecord, numericErrorCode, type JsonRecord } from '../shell/reply';
 import { asNumber, asText, isWholeAbove0, readFields, type CatalogProduct } from './cart-rules';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -120,14 +120,6 @@ export type ShopResult =
   | { readonly ok: true; readonly status: number; readonly reply: JsonRecord }
   | { readonly ok: false; readonly status: number; readonly message: string; readonly uncertain: boolean };
 
-/** `error` holding a number other than zero: a number, or a text that is one. */
-function isRefusalCode(value: unknown): boolean {
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value !== 'string' || value.trim() === '') return false;
-  const code = Number(value);
-  return Number.isFinite(code) && code !== 0;
-}
-
 /** The shop's one success test and its failure texts, for every endpoint alike. */
 export function classifyAnswer(outcome: DirectOutcome | { readonly kind: 'no-token' }): ShopResult {
   switch (outcome.kind) {
@@ -147,7 +139,8 @@ export function classifyAnswer(outcome: DirectOutcome | { readonly kind: 'no-tok
         if (isRecord(body) && body.error === 0) return { ok: true, status, reply: body };
         // Only a non-zero code refuses. A 2xx answer that is no object, or whose code is missing,
         // null, empty or "0", proves nothing either way: the backend may hold the order.
-        if (isRecord(body) && isRefusalCode(body.error)) return { ok: false, status, message: message || TEXTS.requestFailed, uncertain: false };
+        const code = isRecord(body) ? numericErrorCode(body.error) : null;
+        if (code !== null && code !== 0) return { ok: false, status, message: message || TEXTS.requestFailed, uncertain: false };
         return { ok: false, status, message: TEXTS.notConfirmed, uncertain: true };
       }
       return { ok: false, status, message: message || TEXTS.requestFailed, uncertain: status >= 500 };

@@ -2,7 +2,7 @@
 // amount and the PIN, the confirmation, the body of `payout.php` and the one classifier of its answer.
 import type { SharedResult } from '../shell/http/shared';
 import { formatRupees, readAmount } from '../shell/money';
-import { isRecord, replyText, textField, withDataOverlay } from '../shell/reply';
+import { isRecord, numericErrorCode, replyText, textField, withDataOverlay } from '../shell/reply';
 import { outcomeIsOpen } from './bank-reply';
 
 export const PAYOUT_TEXTS = Object.freeze({
@@ -114,14 +114,6 @@ const STATUS_KINDS: Readonly<Record<string, 'success' | 'failed' | 'pending'>> =
 
 const unknownNotice = { kind: 'unknown', text: PAYOUT_TEXTS.unknown, notice: true } as const;
 
-/** `error` as a number: a number, or a text that holds one; null for anything else (missing, null, "", "ok"). */
-function errorCode(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const code = Number(value);
-  return Number.isFinite(code) ? code : null;
-}
-
 /** The one classifier of a `payout.php` answer. `sentAmount` stands in when the answer names none. */
 export function classifyPayout(result: SharedResult, sentAmount: number): PayoutOutcome {
   if (!result.ok) return outcomeIsOpen(result) ? unknownNotice : { kind: 'refused', text: PAYOUT_TEXTS.failed };
@@ -129,7 +121,7 @@ export function classifyPayout(result: SharedResult, sentAmount: number): Payout
   if (!isRecord(reply)) return unknownNotice;
   // Only a non-zero code is a refusal. A 2xx answer without a readable code proves nothing, and
   // the payout may have gone: the agent checks the history rather than paying again.
-  const code = errorCode(reply.error);
+  const code = numericErrorCode(reply.error);
   if (code === null) return unknownNotice;
   if (code !== 0) return { kind: 'refused', text: replyText(reply, ['error_msg']) || PAYOUT_TEXTS.failed };
   const status = typeof reply.status === 'string' ? reply.status : '';
