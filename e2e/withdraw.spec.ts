@@ -193,11 +193,14 @@ test('each kind of answer: the three status words, their references, an unknown 
   expect(standin.calls('payout.php').map((c) => [c.fields.account_holder, c.fields.pin])).toEqual(Array(4).fill(['-', '0123']));
 
   const alerts: [body: Record<string, unknown>, title: string, text: string][] = [
-    [{ error: 0, status: 'SUCCESS', txn_id: 'X' }, 'Successful', 'SUCCESS'],
-    [{ error: 0, status: 'Queued' }, 'Something went wrong', 'Queued'],
+    // A status word other than the three exact ones is not confirmed: neither a success nor a failure.
+    [{ error: 0, status: 'SUCCESS', txn_id: 'X' }, 'Status Not Confirmed', 'SUCCESS'],
+    [{ error: 0, status: 'Queued' }, 'Status Not Confirmed', 'Queued'],
     [{ error: 0, error_msg: 'Done' }, 'Status Not Confirmed', NOT_CONFIRMED],
     [{ error: '', status: 'Success' }, 'Status Not Confirmed', NOT_CONFIRMED],
     [{ error: 1, error_msg: 'Beneficiary bank is down' }, 'Something went wrong', 'Beneficiary bank is down'],
+    // A refusal is an error whatever its words.
+    [{ error: '3', error_msg: 'Daily payout limit completed successfully' }, 'Something went wrong', 'Daily payout limit completed successfully'],
   ];
   for (const [body, title, text] of alerts) {
     standin.fault('payout.php', { body });
