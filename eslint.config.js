@@ -10,6 +10,9 @@ const markupSinks = [
   { selector: "CallExpression[callee.property.name='createContextualFragment']", message: 'Markup parsing is banned.' },
 ];
 
+/** The subsystems' folders under src/. */
+const SUBSYSTEMS = ['recharge', 'wallet', 'reports', 'team', 'shop'];
+
 export default tseslint.config(
   { ignores: ['www/', 'www.*/', 'out/', 'node_modules/', 'test-results/', 'playwright-report/', '.cache/'] },
   js.configs.recommended,
@@ -34,8 +37,9 @@ export default tseslint.config(
     },
   },
   // Subsystems meet only through the shell (and the platform layer): a screen never imports another
-  // subsystem's module, so a rule two of them need moves to src/shell/.
-  ...['recharge', 'wallet', 'reports', 'team', 'shop'].map((own) => ({
+  // subsystem's module, so a rule two of them need moves to src/shell/; the shell and the platform
+  // layer import no subsystem at all.
+  ...['recharge', 'wallet', 'reports', 'team', 'shop', 'shell', 'platform'].map((own) => ({
     files: [`src/${own}/**/*.ts`],
     rules: {
       'no-restricted-imports': [
@@ -43,7 +47,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: `^(\\.\\./)+(${['recharge', 'wallet', 'reports', 'team', 'shop'].filter((other) => other !== own).join('|')})(/|$)`,
+              regex: `^(\\.\\./)+(${SUBSYSTEMS.filter((other) => other !== own).join('|')})(/|$)`,
               message: 'Subsystems meet only through src/shell/; move the shared rule there.',
             },
           ],
