@@ -10,6 +10,9 @@ const markupSinks = [
   { selector: "CallExpression[callee.property.name='createContextualFragment']", message: 'Markup parsing is banned.' },
 ];
 
+/** The subsystems' folders under src/. */
+const SUBSYSTEMS = ['recharge', 'wallet', 'reports', 'team', 'shop'];
+
 export default tseslint.config(
   { ignores: ['www/', 'www.*/', 'out/', 'node_modules/', 'test-results/', 'playwright-report/', '.cache/'] },
   js.configs.recommended,
@@ -33,5 +36,24 @@ export default tseslint.config(
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use the declared storage keys.' }, { name: 'sessionStorage', message: 'Use the declared storage keys.' }],
     },
   },
+  // Subsystems meet only through the shell (and the platform layer): a screen never imports another
+  // subsystem's module, so a rule two of them need moves to src/shell/; the shell and the platform
+  // layer import no subsystem at all.
+  ...['recharge', 'wallet', 'reports', 'team', 'shop', 'shell', 'platform'].map((own) => ({
+    files: [`src/${own}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${SUBSYSTEMS.filter((other) => other !== own).join('|')})(/|$)`,
+              message: 'Subsystems meet only through src/shell/; move the shared rule there.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
 );

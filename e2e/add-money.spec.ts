@@ -29,10 +29,15 @@ function screen(page: Page) {
   };
 }
 
-/** The popup shows `text`; it is closed again. */
-async function sees(page: Page, text: string): Promise<void> {
+// A failure is shown as an error, an unclear answer or a bad amount as a warning; never by the words.
+const LOOKS = { error: 'Something went wrong', warning: 'Attention Required' } as const;
+
+/** The popup shows `text` with the look of `type`; it is closed again. */
+async function sees(page: Page, text: string, type: keyof typeof LOOKS): Promise<void> {
   const popup = page.getByRole('alertdialog');
   await expect(popup).toContainText(text);
+  await expect(popup).toHaveAccessibleName(LOOKS[type]);
+  await expect(popup).toHaveClass(new RegExp('\\bksv-popup-' + type + '\\b'));
   await popup.getByRole('button', { name: 'OK' }).click();
   await expect(popup).toBeHidden();
 }
@@ -101,7 +106,7 @@ test.describe('the form', () => {
     // What the field lets through is caught by the screen.
     for (const typed of ['123456789', '1e3']) {
       await pay(page, typed);
-      await sees(page, TEXTS.invalidAmount);
+      await sees(page, TEXTS.invalidAmount, 'warning');
     }
     expect(standin.calls(CREATE)).toHaveLength(0);
     expect(standin.calls(STATUS)).toHaveLength(0);
@@ -114,7 +119,7 @@ test.describe('the form', () => {
     await device.removeSecureRandom();
     await page.reload();
     await pay(page, '500');
-    await sees(page, TEXTS.noSecureRandom);
+    await sees(page, TEXTS.noSecureRandom, 'error');
     expect(standin.calls(CREATE)).toHaveLength(0);
     expect(await storedDraft(page)).toBeNull();
   });
@@ -173,7 +178,7 @@ test.describe('the request nonce', () => {
     // Carried out at the backend, answer lost.
     standin.fault(CREATE, { drop: true, runEffect: true });
     await pay(page, '500');
-    await sees(page, TEXTS.network);
+    await sees(page, TEXTS.network, 'warning');
     const first = nonces(standin)[0] ?? '';
     expect(first).toMatch(NONCE);
     expect(await storedDraft(page)).toEqual({ nonce: first, amount: '500' });
@@ -182,7 +187,7 @@ test.describe('the request nonce', () => {
     // Another amount in between makes a new nonce and replaces the draft.
     standin.fault(CREATE, { drop: true });
     await pay(page, '600');
-    await sees(page, TEXTS.network);
+    await sees(page, TEXTS.network, 'warning');
     const second = nonces(standin)[1] ?? '';
     expect(second).toMatch(NONCE);
     expect(second).not.toBe(first);
@@ -191,7 +196,7 @@ test.describe('the request nonce', () => {
     // Lost again for 600; after a reload the same text sends the same nonce and gets its order.
     standin.fault(CREATE, { drop: true, runEffect: true });
     await pay(page, '600');
-    await sees(page, TEXTS.network);
+    await sees(page, TEXTS.network, 'warning');
     await page.reload();
     await pay(page, '600');
     await expect.poll(() => device.checkoutAddresses()).toHaveLength(1);
@@ -216,7 +221,7 @@ test.describe('the request nonce', () => {
     await late.waitUntilHeld();
     await expect(s.busy).toBeDisabled();
     await page.clock.runFor(30_000);
-    await sees(page, TEXTS.timedOut);
+    await sees(page, TEXTS.timedOut, 'warning');
     await expect(s.pay).toBeEnabled();
     late.release();
     await expect.poll(() => standin.calls(CREATE)[0]?.status).toBe(200);
@@ -243,7 +248,7 @@ test.describe('the checkout address', () => {
       await openPage('nuvexa_add_money');
       standin.fault(CREATE, { body: { error: 0, order_ref: REF, amount: 500, status: 'INITIATED', checkout_url: address } });
       await pay(page, '500');
-      await sees(page, TEXTS.untrustedCheckout);
+      await sees(page, TEXTS.untrustedCheckout, 'error');
       expect(await device.checkoutAddresses()).toEqual([]);
       expect((await storedOrders(page))?.map((o) => o.ref)).toEqual([REF]);
       // This attempt schedules no check; the next return to the screen makes one.
@@ -283,7 +288,7 @@ test.describe('the checkout tab plug-in', () => {
     ] as const) {
       await device.fail('checkout', { ...failure, once: true });
       await pay(page, '500');
-      await sees(page, text);
+      await sees(page, text, 'error');
     }
     expect(await device.checkoutAddresses()).toEqual([]);
     expect(await storedOrders(page)).toHaveLength(3);
@@ -300,7 +305,7 @@ test.describe('the checkout tab plug-in', () => {
       await signInAs('retailer');
       await openPage('nuvexa_add_money');
       await pay(page, '500');
-      await sees(page, BRIDGE_TEXTS.pluginMissing);
+      await sees(page, BRIDGE_TEXTS.pluginMissing, 'error');
       expect(await storedOrders(page)).toHaveLength(1);
     });
   });
@@ -364,31 +369,34 @@ test.describe('pending orders', () => {
 });
 
 test.describe('refusals and lost sessions', () => {
-  test('a refusal or a failed order shows its text and lists nothing', async ({ page, standin, signInAs, openPage }) => {
+  test('a refusal or a failed order shows its text as an error and lists nothing; an unclear answer is a warning', async ({ page, standin, signInAs, openPage }) => {
     await signInAs('retailer');
     await openPage('nuvexa_add_money');
     const cases = [
-      [{ body: { error: 1, error_msg: 'Gateway is under maintenance' } }, 'Gateway is under maintenance'],
-      [{ body: { error: 0, order_ref: REF, amount: 500, status: 'FAILED' } }, TEXTS.orderFailed],
-      [{ body: { error: 0, order_ref: REF.slice(1), amount: 500 } }, TEXTS.invalidOrder],
-      [{ status: 502, body: '<h1>Bad gateway</h1>', contentType: 'text/html' }, TEXTS.invalidResponse],
-      [{ status: 401, body: 'Unauthorized', contentType: 'text/plain' }, TEXTS.invalidResponse],
+      [{ body: { error: 1, error_msg: 'Gateway is under maintenance' } }, 'Gateway is under maintenance', 'error'],
+      [{ body: { error: 0, order_ref: REF, amount: 500, status: 'FAILED' } }, TEXTS.orderFailed, 'error'],
+      [{ body: { error: 0, order_ref: REF.slice(1), amount: 500 } }, TEXTS.invalidOrder, 'warning'],
+      [{ status: 502, body: '<h1>Bad gateway</h1>', contentType: 'text/html' }, TEXTS.invalidResponse, 'warning'],
+      [{ status: 401, body: 'Unauthorized', contentType: 'text/plain' }, TEXTS.invalidResponse, 'warning'],
+      // "completed" is a success word to the popup; these are failures all the same.
+      [{ body: { order_ref: REF, amount: 500, status: 'INITIATED' } }, TEXTS.notCompleted, 'error'],
+      [{ body: { error: 'declined', message: 'Order completed' } }, 'Order completed', 'error'],
     ] as const;
-    for (const [fault, text] of cases) {
+    for (const [fault, text, type] of cases) {
       standin.fault(CREATE, fault);
       await pay(page, '500');
-      await sees(page, text);
+      await sees(page, text, type);
     }
     // The backend's own refusal of an amount over its limit.
     await pay(page, '250000');
-    await sees(page, 'The gateway accepts at most ₹2,00,000 in one order.');
+    await sees(page, 'The gateway accepts at most ₹2,00,000 in one order.', 'error');
     expect(await storedOrders(page)).toBeNull();
     await expect(page).toHaveURL(/nuvexa_add_money\.html$/);
 
     // Only the failed order's answer ended the draft: the first refusal and the one after it share a nonce.
     const sent = nonces(standin);
     expect(sent[0]).toBe(sent[1]);
-    expect(sent.slice(2, 5)).toEqual([sent[2], sent[2], sent[2]]);
+    expect(sent.slice(2, 7)).toEqual(Array(5).fill(sent[2]));
     expect(sent[2]).not.toBe(sent[1]);
     expect(gatewayOrders(standin.state)).toHaveLength(0);
   });

@@ -254,6 +254,70 @@ test.describe('an order whose answer does not come', () => {
   });
 });
 
+test('a 2xx answer without a zero error proves nothing: checked by reference, never failed, one order in the ledger', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer');
+  const balance = standin.demo('retailer').wallet.main;
+  const s = shop(page);
+  const nextCart = async () => {
+    await addProduct(page, 'USB-C Fast Charger 25W');
+    await s.cartButton.click();
+    await checkoutAndReview(page);
+  };
+
+
+  // The backend took the order but answered without a code: the status check finds it and settles it.
+  await stickerCart(page, openPage);
+  await checkoutAndReview(page);
+  standin.fault(ORDER, { body: { message: 'Cart order placed.', order: { order_ref: 'x' } }, runEffect: true });
+  await s.pay.click();
+  await expect(s.receipt).toBeVisible();
+  const [first] = sentRefs(standin);
+  expect(standin.calls(ORDER).map((c) => [c.fields['action'], c.fields['order_ref']])).toEqual([['place', first], ['status', first]]);
+  expect(await receiptTexts(page)).toMatchObject({ title: 'Order Placed', text: 'Order recorded. Check My Orders for updates.', ref: first, status: 'Pending' });
+  expect([await stored(page, markKey('1004')), await stored(page, cartKey('1004'))]).toEqual([null, []]);
+
+  // Taken again, answered with error null and its check lost: not confirmed, and the next order waits for My Orders.
+  await page.getByRole('button', { name: 'Done' }).click();
+  await nextCart();
+  standin.fault(ORDER, { body: { error: null, error_msg: 'Order placed' }, runEffect: true });
+  standin.fault(ORDER, { drop: true });
+  await s.pay.click();
+  await expect(page.locator('#ecReceiptTitle')).toHaveText('Status Not Confirmed');
+  const second = sentRefs(standin)[1] ?? '';
+  expect(await receiptTexts(page)).toMatchObject({
+    icon: '⌛', title: 'Status Not Confirmed', status: 'Not confirmed', ref: second,
+    text: 'The server did not confirm this request. Do not pay again until verified.',
+  });
+  expect(await stored(page, markKey('1004'))).toMatchObject({ ref: second });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await s.cartButton.click();
+  await s.proceed.click();
+  await expect(s.orders).toBeVisible();
+  await expect(s.ordersList.locator('.ec-ref')).toHaveText([second, first ?? '']);
+  await expect(s.ordersList.getByRole('alert')).toHaveCount(0);
+  expect([await stored(page, markKey('1004')), await stored(page, cartKey('1004'))]).toEqual([null, []]);
+  await page.locator('#ecOrdersClose').click();
+
+  // Not taken, answered with the text "0": the check does not find it, so it stays marked, never failed.
+  await nextCart();
+  standin.fault(ORDER, { body: { error: '0', error_msg: 'odd' } });
+  await s.pay.click();
+  await expect(page.locator('#ecReceiptTitle')).toHaveText('Status Not Confirmed');
+  const third = sentRefs(standin)[2] ?? '';
+  expect(standin.calls(ORDER).map((c) => [c.fields['action'], c.fields['order_ref']]).slice(-2)).toEqual([['place', third], ['status', third]]);
+  expect(await stored(page, markKey('1004'))).toMatchObject({ ref: third });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await s.cartButton.click();
+  await s.proceed.click();
+  await expect(s.ordersList.getByRole('alert')).toContainText(`Reference: ${third}.`);
+  expect(await stored(page, cartKey('1004'))).toHaveLength(1);
+
+  expect(placeCalls(standin)).toHaveLength(3);
+  // Two orders taken, each once: two debits.
+  expect(shopOrders(standin).map((o) => o.order_ref)).toEqual([first, second]);
+  expect(standin.demo('retailer').wallet.main).toBeCloseTo(balance - 519.26 - 499, 2);
+});
+
 test('a double tap on Confirm & Pay sends one order, under the busy veil', async ({ page, standin, signInAs, openPage }) => {
   await signInAs('retailer');
   await stickerCart(page, openPage);

@@ -13,7 +13,9 @@ const ARJUN = { mobile: '9876500008', name: 'Arjun Mehta', id: '1008' };
 const RETAILER_PIN = '4444';
 const SEND = 'wallet_send_money.php';
 const LOOKUP = 'get_user_name.php';
-const pendingKey = (userId: string) => 'ksv_wallet_pending_ref_v2:' + userId;
+const pendingKey = (userId: string) => 'ksv_wallet_pending_ref_v3:' + userId;
+// The single record that earlier builds kept.
+const legacyPendingKey = (userId: string) => 'ksv_wallet_pending_ref_v2:' + userId;
 const shown = (ref: string) => 'WT' + ref.toUpperCase();
 // Tests whose per-launch records must outlive a move to another page are served from
 // https://localhost: desktop Chromium sometimes loses per-launch writes across a file:// reload.
@@ -34,9 +36,10 @@ function screen(page: Page) {
   };
 }
 
-async function pendingRecord(page: Page, userId = '1004'): Promise<{ ref: string; fingerprint: string } | null> {
+/** The agent's stored pending transfers, oldest first; none when the key is gone. */
+async function pendingRecords(page: Page, userId = '1004'): Promise<{ ref: string; fingerprint: string }[]> {
   const raw = await page.evaluate((key) => sessionStorage.getItem(key), pendingKey(userId));
-  return raw === null ? null : (JSON.parse(raw) as { ref: string; fingerprint: string });
+  return raw === null ? [] : (JSON.parse(raw) as { ref: string; fingerprint: string }[]);
 }
 
 /** Fills the form for a transfer and waits until the recipient is confirmed. */
@@ -237,7 +240,7 @@ test('the confirmation shows the transfer and closes by Edit, Escape or a tap ou
   }
   await expect(s.pin).toHaveValue(RETAILER_PIN);
   expect(standin.calls(SEND)).toHaveLength(0);
-  expect(await pendingRecord(page)).toBeNull();
+  expect(await pendingRecords(page)).toEqual([]);
 });
 
 /** The receipt's fixed texts for each kind of outcome. */
@@ -278,7 +281,8 @@ test('each kind of answer ends in its receipt and keeps or drops the reference',
   let kept: string | null = null;
   for (const [i, c] of cases.entries()) {
     if ('seed' in c) {
-      await page.evaluate(([key, value]) => sessionStorage.setItem(key, value), [pendingKey('1004'), JSON.stringify({ ref: c.seed, fingerprint: FINGERPRINT })] as const);
+      // Seeded as an earlier build kept it: one record under the older key, read and moved into the list.
+      await page.evaluate(([key, value]) => sessionStorage.setItem(key, value), [legacyPendingKey('1004'), JSON.stringify({ ref: c.seed, fingerprint: FINGERPRINT })] as const);
       kept = c.seed;
     }
     if (c.fault) standin.fault(SEND, c.fault);
@@ -302,7 +306,8 @@ test('each kind of answer ends in its receipt and keeps or drops the reference',
       timeLabel: c.kind === 'success' ? 'Processed at' : 'Shown at',
     });
     kept = c.kind === 'pending' ? ref : null;
-    expect(await pendingRecord(page), c.name).toEqual(kept === null ? null : { ref, fingerprint: FINGERPRINT });
+    expect(await pendingRecords(page), c.name).toEqual(kept === null ? [] : [{ ref, fingerprint: FINGERPRINT }]);
+    expect(await page.evaluate((key) => sessionStorage.getItem(key), legacyPendingKey('1004')), c.name).toBeNull();
     await expect(s.receipt.getByRole('button')).toBeFocused();
 
     await s.receipt.getByRole('button').click();
@@ -343,7 +348,7 @@ test('a transfer carried out but answered too late stays unconfirmed; the retry 
   await expect(page.getByRole('button', { name: 'Processing…' })).toBeDisabled();
   await expect(s.mobile).toBeDisabled();
   const ref = sentRefs(standin)[0] ?? '';
-  expect(await pendingRecord(page)).toEqual({ ref, fingerprint: '1007|9876500007|500.00' });
+  expect(await pendingRecords(page)).toEqual([{ ref, fingerprint: '1007|9876500007|500.00' }]);
   const call = standin.calls(SEND)[0];
   expect(call?.rawBody).toBe(`mobile=9876500007&receiver_id=1007&amount=500.00&pin=4444&transfer_ref=${ref}`);
   expect(call?.headers['authorization']).toMatch(/^Bearer [0-9a-f]+$/);
@@ -407,9 +412,47 @@ test('a transfer carried out but answered too late stays unconfirmed; the retry 
     button: 'Done',
   });
   expect(await page.locator('#wt-receipt-time').textContent()).toBe(`${d}-${mo}-${y}  ${hms} IST`);
-  expect(await pendingRecord(page)).toBeNull();
+  expect(await pendingRecords(page)).toEqual([]);
   expect(standin.demo('retailer').wallet.main).toBe(before.sender - 500);
   expect(standin.state.agent(POOJA.id)?.wallet.main).toBe(before.receiver + 500);
+});
+
+test('each unclear transfer keeps its own reference: going back to the first recipient repeats it, and debits once', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer', SERVED);
+  await openPage('wallet_fundtranfer', SERVED);
+  const s = screen(page);
+  const wallets = () => [standin.demo('retailer').wallet.main, standin.state.agent(POOJA.id)?.wallet.main, standin.state.agent(ARJUN.id)?.wallet.main];
+  const [sender = NaN, pooja = NaN, arjun = NaN] = wallets();
+  const attempt = async (who: typeof POOJA, title: string) => {
+    await fillTransfer(page, '400', who);
+    await confirmTransfer(page);
+    await expect(s.receipt).toContainText(title);
+    await s.receipt.getByRole('button').click();
+  };
+
+  // To Pooja: carried out, the answer lost. Then to Arjun: carried out, answered with a body that is not JSON.
+  standin.fault(SEND, { drop: true, runEffect: true });
+  await attempt(POOJA, 'Status Not Confirmed');
+  standin.fault(SEND, { status: 200, body: 'OK', contentType: 'text/plain', runEffect: true });
+  await attempt(ARJUN, 'Status Not Confirmed');
+  const [toPooja = '', toArjun = ''] = sentRefs(standin);
+  expect(toArjun).not.toBe(toPooja);
+  expect(await pendingRecords(page)).toEqual([
+    { ref: toPooja, fingerprint: '1007|9876500007|400.00' },
+    { ref: toArjun, fingerprint: '1008|9876500008|400.00' },
+  ]);
+
+  // Back to Pooja with the same amount, after a reload: her reference again, recognised, no second debit.
+  await page.reload();
+  await attempt(POOJA, 'Transfer Successful');
+  expect(sentRefs(standin)[2]).toBe(toPooja);
+  await expect(page.locator('#wt-receipt-message')).toHaveText(TEXTS.alreadyDone);
+  expect(await pendingRecords(page)).toEqual([{ ref: toArjun, fingerprint: '1008|9876500008|400.00' }]);
+  // And Arjun's is still his.
+  await attempt(ARJUN, 'Transfer Successful');
+  expect(sentRefs(standin)).toEqual([toPooja, toArjun, toPooja, toArjun]);
+  expect(await pendingRecords(page)).toEqual([]);
+  expect(wallets()).toEqual([sender - 800, pooja + 400, arjun + 400]);
 });
 
 /** A second launch of the app: a new browser context with its own storage, served by the same stand-in. */
@@ -429,7 +472,7 @@ test('a pending reference belongs to its agent and its launch', async ({ page, b
   await expect(screen(page).receipt).toContainText('Status Not Confirmed');
   await expect(page.locator('#wt-receipt-message')).toHaveText(TEXTS.network + TEXTS.pendingSuffix);
   const [first] = sentRefs(standin);
-  expect(await pendingRecord(page)).toMatchObject({ ref: first });
+  expect(await pendingRecords(page)).toEqual([expect.objectContaining({ ref: first })]);
 
   // Another agent signed in on the same launch: the same recipient and amount get a new reference.
   await signInAs('distributor', SERVED);
@@ -440,8 +483,8 @@ test('a pending reference belongs to its agent and its launch', async ({ page, b
   const distributorRef = sentRefs(standin)[1];
   expect(distributorRef).not.toBe(first);
   expect(standin.calls(SEND)[1]?.agentId).toBe('1002');
-  expect(await pendingRecord(page)).toMatchObject({ ref: first });
-  expect(await pendingRecord(page, '1002')).toBeNull();
+  expect(await pendingRecords(page)).toEqual([expect.objectContaining({ ref: first })]);
+  expect(await pendingRecords(page, '1002')).toEqual([]);
 
   // A new launch of the app has no pending record: the retailer's retry gets a new reference.
   const relaunched = await newLaunch(browser, standin);
@@ -474,7 +517,7 @@ test.describe('on a device without a secure random source', () => {
     await expect(s.review).toBeHidden();
     await expect(s.pay).toBeEnabled();
     expect(standin.calls(SEND)).toHaveLength(0);
-    expect(await pendingRecord(page)).toBeNull();
+    expect(await pendingRecords(page)).toEqual([]);
   });
 });
 
@@ -504,7 +547,7 @@ test.describe('an ended session', () => {
         expect(await page.evaluate(() => localStorage.getItem('access_token'))).not.toBeNull();
       }
       // Nothing moved, yet the reference is kept for the same transfer.
-      expect(await pendingRecord(page)).toEqual({ ref, fingerprint: '1007|9876500007|150.00' });
+      expect(await pendingRecords(page)).toEqual([{ ref, fingerprint: '1007|9876500007|150.00' }]);
       expect(standin.demo('retailer').wallet.main).toBe(5230.5);
     });
   }
@@ -529,13 +572,13 @@ test.describe('an ended session', () => {
     await signInAs('retailer', SERVED);
     await openPage('wallet_fundtranfer', SERVED);
     const earlier = { ref: '00112233445566778899', fingerprint: '1008|9876500008|75.00' };
-    await page.evaluate(([key, value]) => sessionStorage.setItem(key, value), [pendingKey('1004'), JSON.stringify(earlier)] as const);
+    await page.evaluate(([key, value]) => sessionStorage.setItem(key, value), [pendingKey('1004'), JSON.stringify([earlier])] as const);
     await fillTransfer(page, '150');
     await page.evaluate(() => localStorage.removeItem('access_token'));
     await confirmTransfer(page);
     await expect(page).toHaveURL(/\/login\.html$/);
     await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
     expect(standin.calls(SEND)).toHaveLength(0);
-    expect(await pendingRecord(page)).toEqual(earlier);
+    expect(await pendingRecords(page)).toEqual([earlier]);
   });
 });

@@ -193,11 +193,14 @@ test('each kind of answer: the three status words, their references, an unknown 
   expect(standin.calls('payout.php').map((c) => [c.fields.account_holder, c.fields.pin])).toEqual(Array(4).fill(['-', '0123']));
 
   const alerts: [body: Record<string, unknown>, title: string, text: string][] = [
-    [{ error: 0, status: 'SUCCESS', txn_id: 'X' }, 'Successful', 'SUCCESS'],
-    [{ error: 0, status: 'Queued' }, 'Something went wrong', 'Queued'],
+    // A status word other than the three exact ones is not confirmed: neither a success nor a failure.
+    [{ error: 0, status: 'SUCCESS', txn_id: 'X' }, 'Status Not Confirmed', 'SUCCESS'],
+    [{ error: 0, status: 'Queued' }, 'Status Not Confirmed', 'Queued'],
     [{ error: 0, error_msg: 'Done' }, 'Status Not Confirmed', NOT_CONFIRMED],
-    [{ error: '', status: 'Success' }, 'Something went wrong', 'Something went wrong in payout.'],
+    [{ error: '', status: 'Success' }, 'Status Not Confirmed', NOT_CONFIRMED],
     [{ error: 1, error_msg: 'Beneficiary bank is down' }, 'Something went wrong', 'Beneficiary bank is down'],
+    // A refusal is an error whatever its words.
+    [{ error: '3', error_msg: 'Daily payout limit completed successfully' }, 'Something went wrong', 'Daily payout limit completed successfully'],
   ];
   for (const [body, title, text] of alerts) {
     standin.fault('payout.php', { body });
@@ -207,6 +210,33 @@ test('each kind of answer: the three status words, their references, an unknown 
     await closePopup(page);
     await expect(result(page)).toBeHidden();
   }
+});
+
+test('a 2xx answer without a numeric error is not confirmed, never failed: each payout was debited once', async ({ page, standin, signInAs, openPage }) => {
+  await openPayout(page, signInAs, openPage);
+  answerConfirmations(page, () => true);
+  const before = standin.demo('retailer').wallet.main;
+  const unclear: [string, Parameters<typeof standin.fault>[1]][] = [
+    ['no error', { body: { status: 'Success', txn_id: 'PO1' }, runEffect: true }],
+    ['error null', { body: { error: null, status: 'Success', txn_id: 'PO1' }, runEffect: true }],
+    ['error a word', { body: { error: 'ok', status: 'Failed' }, runEffect: true }],
+    ['JSON not an object', { body: '"Success"', contentType: 'application/json', runEffect: true }],
+    ['not JSON', { body: 'Payout queued', contentType: 'text/plain', runEffect: true }],
+  ];
+  for (const [name, fault] of unclear) {
+    standin.fault('payout.php', fault);
+    await fillPayout(page, 'Ramesh Kumar', '100', RETAILER_PIN);
+    await panel(page).send.click();
+    await expectPopup(page, 'Status Not Confirmed', NOT_CONFIRMED);
+    await closePopup(page);
+    // Nothing is left filled in for a quick second send, and no failure is shown.
+    await expect(panel(page).area, name).toBeHidden();
+    await expect(result(page), name).toBeHidden();
+  }
+  // Each payout the backend carried out left one debit, and the screen sent each once.
+  expect(standin.calls('payout.php')).toHaveLength(unclear.length);
+  expect(fundsRecords(standin.state).payouts.map((p) => p.amount)).toEqual(Array(unclear.length).fill(100));
+  expect(standin.demo('retailer').wallet.main).toBe(before - 100 * unclear.length);
 });
 
 test('a refusal keeps the panel filled for a correction; the corrected payout goes through once', async ({ page, standin, signInAs, openPage }) => {

@@ -2,7 +2,8 @@
 // classifier that sorts every way a payment can end. Only a success or a failure is final; anything
 // else may already have reached the biller, so it locks the page.
 import type { SharedResult } from '../shell/http/shared';
-import { makeBillReference, readRechargeReply, type RechargeResult } from './records';
+import { readRechargeReply, type RechargeResult } from './records';
+import { makeBillReference } from '../shell/references';
 import { amountText, type NormalizedBill } from './bill-fetch-rules';
 import { errorText, parseJSON } from './bill-reply';
 

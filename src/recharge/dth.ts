@@ -21,13 +21,13 @@ import {
 import {
   classifyRecharge,
   createReferenceKeeper,
-  makeRechargeReference,
   providerListText,
   readProviders,
   rechargeFingerprint,
   RechargeReader,
   type RechargeOutcome,
 } from './records';
+import { makeRechargeReference } from '../shell/references';
 import { bindResultView } from './recharge-result';
 import { api, must, overlayHolder } from '../shell/page-dom';
 

@@ -6,7 +6,8 @@ import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { openPage } from '../shell/navigation';
 import { checkGpayForm, gpayBody, gpayView, GOOGLE_PLAY, type GpayField } from './g-pay-rules';
-import { createReferenceKeeper, makeRechargeReference, rechargeFingerprint } from './records';
+import { createReferenceKeeper, rechargeFingerprint } from './records';
+import { makeRechargeReference } from '../shell/references';
 import { bindResultView } from './recharge-result';
 
 // The code is paid like a recharge, so it waits as long as one before the outcome counts as unknown.

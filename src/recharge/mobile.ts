@@ -22,12 +22,12 @@ import { createPlanBrowser, type HelperHandlers } from './plans';
 import {
   classifyRecharge,
   createReferenceKeeper,
-  makeRechargeReference,
   readProviders,
   rechargeFingerprint,
   RechargeReader,
   type RechargeOutcome,
 } from './records';
+import { makeRechargeReference } from '../shell/references';
 import { bindResultView } from './recharge-result';
 import { must, overlayHolder } from '../shell/page-dom';
 

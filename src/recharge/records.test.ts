@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { SharedResult } from '../shell/http/shared';
 import {
-  billReference,
   classifyRecharge,
   createReferenceKeeper,
   effectiveErrorCode,
-  fourDigitsFrom,
   isAccepted,
-  makeBillReference,
-  makeRechargeReference,
   readProviders,
   readRechargeReply,
   rechargeFingerprint,
-  rechargeReference,
   statusClassOf,
   UNKNOWN_RECHARGE_TEXT,
   type RechargeReaderName,
@@ -169,41 +164,6 @@ describe('classifyRecharge', () => {
     ['a rate limit (429)', fail('error', 429), unknown],
   ])('%s', (_name, result, expected) => {
     expect(classifyRecharge(result, 'mobile', texts)).toEqual(expected);
-  });
-});
-
-describe('client references', () => {
-  it('writes prefix, milliseconds and the four digits', () => {
-    expect(rechargeReference('RC', 1_700_000_000_123, 4821)).toBe('RC17000000001234821');
-    expect(rechargeReference('DTH', 1_700_000_000_123, 1000)).toMatch(/^DTH\d{17}$/);
-    expect(() => rechargeReference('RC', 1, 999)).toThrow(RangeError);
-    expect(() => rechargeReference('RC', 1, 10000)).toThrow(RangeError);
-  });
-
-  it.each<[number[], number | null]>([
-    [[0, 0], 1000],
-    [[0x23, 0x27], 9999], // 8999
-    [[0x23, 0x28], 1000], // 9000
-    [[0xf6, 0x17], 9999], // 62999
-    [[0xf6, 0x18], null], // 63000: rejected
-    [[0xff, 0xff], null],
-  ])('bytes %j give %s', (bytes, expected) => {
-    expect(fourDigitsFrom(Uint8Array.from(bytes))).toBe(expected);
-  });
-
-  it('makes live references of the right shape', () => {
-    const made = new Set(Array.from({ length: 50 }, () => makeRechargeReference('RC', () => 1_700_000_000_000)));
-    for (const ref of made) expect(ref).toMatch(/^RC1700000000000[1-9]\d{3}$/);
-    expect(made.size).toBeGreaterThan(1);
-    expect(makeBillReference(() => 1_700_000_000_000)).toMatch(/^BBPS1700000000000[0-9A-F]{2,16}$/);
-  });
-
-  it.each<[Parameters<typeof billReference>[1], string]>([
-    [{ words: [0xabc, 0] }, 'BBPS5ABC0'],
-    [{ words: [0xffffffff, 0x10] }, 'BBPS5FFFFFFFF10'],
-    [{ number: 999_999_999 }, 'BBPS5999999999'],
-  ])('bill reference %j', (random, expected) => {
-    expect(billReference(5, random)).toBe(expected);
   });
 });
 

@@ -2,7 +2,6 @@
 // `get_provider.php` and the payment of `recharge.php`. Each screen reads the answers its own way;
 // the readers below hold those ways side by side, so a screen names its reader and gets typed values.
 import type { SharedResult } from '../shell/http/shared';
-import { randomBytes } from '../platform/random';
 import { effectiveErrorCode, isRecord, readsAsZero, replyText, textField, withDataOverlay, type JsonRecord } from '../shell/reply';
 
 /** Which screen reads: each has its own aliases, success test and fall-backs. */
@@ -218,65 +217,6 @@ export function classifyRecharge(result: SharedResult, reader: RechargeReaderNam
 export function failureText(json: unknown, reader: RechargeReaderName): string {
   const body = overlays(reader) ? withDataOverlay(json) : isRecord(json) ? json : {};
   return replyText(body, reader === 'dth' ? ['error_msg', 'message', 'msg'] : ['error_msg', 'message']);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Client references
-
-export type RechargePrefix = 'RC' | 'DTH' | 'BBPS';
-
-/** "RC", "DTH" or "BBPS", the epoch milliseconds, then a whole number 1000-9999, all in decimal. */
-export function rechargeReference(prefix: RechargePrefix, nowMs: number, fourDigits: number): string {
-  if (!Number.isInteger(fourDigits) || fourDigits < 1000 || fourDigits > 9999) {
-    throw new RangeError('random part out of range');
-  }
-  return prefix + String(Math.trunc(nowMs)) + String(fourDigits);
-}
-
-/** A whole number from 1000 to 9999 from two random bytes, or null when they fall in the biased tail. */
-export function fourDigitsFrom(bytes: Uint8Array): number | null {
-  const value = ((bytes[0] ?? 0) << 8) | (bytes[1] ?? 0);
-  // 63000 = 7 * 9000: values at or above it would favour the low numbers.
-  return value < 63000 ? 1000 + (value % 9000) : null;
-}
-
-function randomFourDigits(): number {
-  for (let tries = 0; tries < 16; tries += 1) {
-    const bytes = randomBytes(2);
-    if (bytes === null) break;
-    const digits = fourDigitsFrom(bytes);
-    if (digits !== null) return digits;
-  }
-  // The milliseconds already part most references; the random part only parts two in one millisecond.
-  return 1000 + Math.floor(Math.random() * 9000);
-}
-
-/** A fresh recharge reference for the screen's prefix. */
-export function makeRechargeReference(prefix: RechargePrefix, now: () => number = Date.now): string {
-  return rechargeReference(prefix, now(), randomFourDigits());
-}
-
-/**
- * The bill module's reference: "BBPS", the epoch milliseconds, then either two 32-bit secure words in
- * upper-case hexadecimal without leading zeros, or (no secure source) a whole number below 10^9.
- */
-export function billReference(nowMs: number, random: { readonly words: readonly [number, number] } | { readonly number: number }): string {
-  const tail =
-    'words' in random
-      ? random.words.map((word) => (word >>> 0).toString(16).toUpperCase()).join('')
-      : String(Math.trunc(random.number));
-  return 'BBPS' + String(Math.trunc(nowMs)) + tail;
-}
-
-/**
- * A new bill reference from two secure 32-bit words; null when the device has no secure source,
- * and then the bill module sends nothing rather than a guessable reference.
- */
-export function makeBillReference(now: () => number = Date.now, bytes: (count: number) => Uint8Array | null = randomBytes): string | null {
-  const random = bytes(8);
-  if (random === null || random.length < 8) return null;
-  const view = new DataView(random.buffer, random.byteOffset, 8);
-  return billReference(now(), { words: [view.getUint32(0), view.getUint32(4)] });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readsAsZero, replyText, withDataOverlay } from './reply';
+import { numericErrorCode, readsAsZero, replyText, withDataOverlay } from './reply';
 
 describe('readsAsZero', () => {
   it.each([
@@ -31,4 +31,11 @@ describe('replyText', () => {
   ])('%j → %j', (reply, expected) => {
     expect(replyText(reply)).toBe(expected);
   });
+});
+
+describe('numericErrorCode', () => {
+  it.each([
+    [0, 0], [2, 2], ['0', 0], [' 1 ', 1], ['0.00', 0],
+    [undefined, null], [null, null], ['', null], [' ', null], ['abc', null], [false, null], [true, null], [{}, null], [NaN, null],
+  ])('%j → %j', (value, expected) => expect(numericErrorCode(value)).toBe(expected));
 });

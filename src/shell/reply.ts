@@ -63,3 +63,14 @@ export function effectiveErrorCode(raw: unknown): unknown {
   if (isRecord(data) && Object.prototype.hasOwnProperty.call(data, 'error')) return data.error;
   return 0;
 }
+
+/**
+ * `error` as a number: a number, or a text that holds one. Null for anything else (missing, null,
+ * empty, a word, false): such an answer neither accepts nor refuses, so the outcome stays open.
+ */
+export function numericErrorCode(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const code = Number(value);
+  return Number.isFinite(code) ? code : null;
+}

@@ -18,7 +18,8 @@ import { isOrderBusy, keepVeil, setOrderBusy } from './order-busy';
 import { attemptOrder, classifyOrder, needsStatusCheck, outcomeStatus, receiptView, type ReceiptOrder } from './order-rules';
 import type { ShopContext } from './shop-api';
 import { byId, closeSheet, el, openSheet, setText, showLine } from './shop-dom';
-import { money, newRef, TEXTS, unitsText } from './shop-rules';
+import { newRef } from '../shell/references';
+import { money, TEXTS, unitsText } from './shop-rules';
 
 export interface CheckoutHooks {
   /** Shows the cart sheet again (the checkout's ×). */

@@ -1,20 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import type { DirectOutcome } from '../shell/http/direct';
-import { classifyAnswer, imageAddress, money, newRef, productMatches, queryCategory, readCategories, readProducts, TEXTS } from './shop-rules';
+import { classifyAnswer, imageAddress, money, productMatches, queryCategory, readCategories, readProducts, TEXTS } from './shop-rules';
 
 const json = (status: number, body: unknown): DirectOutcome => ({ kind: 'json', status, body, text: JSON.stringify(body) });
 
 describe('how one shop answer counts', () => {
   it.each<[string, DirectOutcome | { kind: 'no-token' }, unknown]>([
     ['200 with error 0', json(200, { error: 0, x: 1 }), { ok: true, status: 200, reply: { error: 0, x: 1 } }],
-    ['200 with error "0" (a number is asked for)', json(200, { error: '0', error_msg: 'odd' }), { ok: false, status: 200, message: 'odd', uncertain: false }],
+    ['200 with error "0" (a number is asked for)', json(200, { error: '0', error_msg: 'odd' }), { ok: false, status: 200, message: TEXTS.notConfirmed, uncertain: true }],
+    ['200 without error', json(200, { order: { order_ref: 'ECO1' } }), { ok: false, status: 200, message: TEXTS.notConfirmed, uncertain: true }],
+    ['200 with error null', json(200, { error: null, error_msg: 'Order placed' }), { ok: false, status: 200, message: TEXTS.notConfirmed, uncertain: true }],
+    ['200 with error empty', json(200, { error: '' }), { ok: false, status: 200, message: TEXTS.notConfirmed, uncertain: true }],
+    ['200 with error a word', json(200, { error: 'none' }), { ok: false, status: 200, message: TEXTS.notConfirmed, uncertain: true }],
     ['200 with error 1', json(200, { error: 1, error_msg: 'Invalid transaction PIN.' }), { ok: false, status: 200, message: 'Invalid transaction PIN.', uncertain: false }],
+    ['200 with error "2"', json(200, { error: '2' }), { ok: false, status: 200, message: TEXTS.requestFailed, uncertain: false }],
     ['400 with a JSON body', json(400, { error: 1 }), { ok: false, status: 400, message: TEXTS.requestFailed, uncertain: false }],
     ['401 from the backend', json(401, { error: 1, error_msg: 'Unauthorized' }), { ok: false, status: 401, message: 'Unauthorized', uncertain: false }],
     ['500 with error 0', json(500, { error: 0 }), { ok: false, status: 500, message: TEXTS.requestFailed, uncertain: true }],
     ['502 with a JSON body', json(502, { error: 1, error_msg: 'Upstream down' }), { ok: false, status: 502, message: 'Upstream down', uncertain: true }],
     ['200 with an HTML body', { kind: 'not-json', status: 200, text: '<html>' }, { ok: false, status: 200, message: TEXTS.notJson, uncertain: true }],
-    ['a JSON array', json(200, [0]), { ok: false, status: 200, message: TEXTS.requestFailed, uncertain: false }],
+    ['a JSON array', json(200, [0]), { ok: false, status: 200, message: TEXTS.notConfirmed, uncertain: true }],
+    ['JSON null', json(200, null), { ok: false, status: 200, message: TEXTS.notConfirmed, uncertain: true }],
+    ['a JSON array with a 4xx', json(404, [0]), { ok: false, status: 404, message: TEXTS.requestFailed, uncertain: false }],
     ['a time-out', { kind: 'timeout' }, { ok: false, status: 0, message: TEXTS.timedOut, uncertain: true }],
     ['no answer', { kind: 'network' }, { ok: false, status: 0, message: TEXTS.noAnswer, uncertain: true }],
     ['no stored token', { kind: 'no-token' }, { ok: false, status: 401, message: TEXTS.loginRequired, uncertain: false }],
@@ -23,15 +30,6 @@ describe('how one shop answer counts', () => {
   });
 });
 
-describe('order reference', () => {
-  it('is ECO and twenty hex digits from ten secure bytes, or nothing without a secure source', () => {
-    const asked: number[] = [];
-    expect(newRef((n) => (asked.push(n), '0a'.repeat(n)))).toBe('ECO' + '0a'.repeat(10));
-    expect(asked).toEqual([10]);
-    expect(newRef(() => null)).toBeNull();
-    expect(newRef()).toMatch(/^ECO[0-9a-f]{20}$/);
-  });
-});
 
 describe('display', () => {
   it.each([

@@ -1,9 +1,8 @@
 // The shop's shared rules: the texts it shows, money and image addresses, the catalogue readers,
 // how one answer of the backend counts, and the order reference.
-import { randomHex } from '../platform/random';
 import type { DirectOutcome } from '../shell/http/direct';
 import { formatRupees, readAmount } from '../shell/money';
-import { isRecord, type JsonRecord } from '../shell/reply';
+import { isRecord, numericErrorCode, type JsonRecord } from '../shell/reply';
 import { asNumber, asText, isWholeAbove0, readFields, type CatalogProduct } from './cart-rules';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -14,6 +13,7 @@ export const TEXTS = Object.freeze({
   notJson: 'Unexpected server response. Check order status.',
   requestFailed: 'Request failed.',
   timedOut: 'Request timed out; payment status is not yet confirmed.',
+  notConfirmed: 'The server did not confirm this request.',
   // The transport gives no text of its own for a request that got no answer at all.
   noAnswer: 'No answer from the server. Check your connection.',
   noSecureRef: 'Secure order reference unavailable. Update Android System WebView.',
@@ -134,8 +134,15 @@ export function classifyAnswer(outcome: DirectOutcome | { readonly kind: 'no-tok
       return { ok: false, status: outcome.status, message: TEXTS.notJson, uncertain: true };
     case 'json': {
       const { status, body } = outcome;
-      if (status >= 200 && status < 300 && isRecord(body) && body.error === 0) return { ok: true, status, reply: body };
       const message = isRecord(body) ? asText(body.error_msg).trim() : '';
+      if (status >= 200 && status < 300) {
+        if (isRecord(body) && body.error === 0) return { ok: true, status, reply: body };
+        // Only a non-zero code refuses. A 2xx answer that is no object, or whose code is missing,
+        // null, empty or "0", proves nothing either way: the backend may hold the order.
+        const code = isRecord(body) ? numericErrorCode(body.error) : null;
+        if (code !== null && code !== 0) return { ok: false, status, message: message || TEXTS.requestFailed, uncertain: false };
+        return { ok: false, status, message: TEXTS.notConfirmed, uncertain: true };
+      }
       return { ok: false, status, message: message || TEXTS.requestFailed, uncertain: status >= 500 };
     }
   }
@@ -144,12 +151,6 @@ export function classifyAnswer(outcome: DirectOutcome | { readonly kind: 'no-tok
 /** `found` of a status answer, written as the backend may write a flag. */
 export function isFound(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
-}
-
-/** A new order reference: "ECO" and twenty hex digits from ten secure random bytes, or null without a secure source. */
-export function newRef(hex: (bytes: number) => string | null = randomHex): string | null {
-  const digits = hex(10);
-  return digits === null ? null : 'ECO' + digits;
 }
 
 export function unitsText(qty: number): string {

@@ -2,7 +2,7 @@
 // One reference is made when the sheet opens and goes with every attempt until the sheet closes;
 // after an unknown outcome the amount is locked, so a retry can only repeat the same transfer.
 import { sharedHttp } from '../shell/http/shared';
-import { newReference } from '../wallet/transfer-reference';
+import { newReference } from '../shell/references';
 import {
   canReceive,
   classifyTransfer,

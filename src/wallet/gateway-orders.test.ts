@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readKey, writeKey } from '../platform/storage';
 import { gatewayDraftKey, gatewayOrdersKey } from './gateway-keys';
 import {
   chooseDraft,
-  newNonce,
   nextBatch,
   orderFromCreate,
   readStoredOrders,
@@ -18,20 +17,6 @@ const REF = '0123456789abcdef0123456789abcdef';
 const NONCE = 'a'.repeat(40);
 const order = (ref = REF, state = 'PENDING'): PendingGatewayOrder => ({ ref, amount: 500, nonce: NONCE, mode: 'customtab', state });
 
-describe('newNonce', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('makes 40 lower-case hex digits, a new one each time', () => {
-    const a = newNonce();
-    expect(a).toMatch(/^[0-9a-f]{40}$/);
-    expect(newNonce()).not.toBe(a);
-  });
-
-  it('makes none without a secure random source', () => {
-    vi.stubGlobal('crypto', {});
-    expect(newNonce()).toBeNull();
-  });
-});
 
 describe('validOrder', () => {
   it.each<[string, Record<string, unknown>, boolean]>([

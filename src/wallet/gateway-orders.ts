@@ -1,11 +1,9 @@
 // Gateway orders the backend has not settled yet, and the draft of the order being requested:
 // the shapes kept in storage, their readers, and the list rules of the add-money screen.
-import { randomHex } from '../platform/random';
 import { readAmount } from '../shell/money';
+import { newNonce } from '../shell/references';
 import { isRecord, textField, type JsonRecord } from '../shell/reply';
 
-/** A nonce of our own is 20 secure random bytes as 40 lower-case hex digits. */
-const NEW_NONCE_PATTERN = /^[0-9a-f]{40}$/;
 /** What a stored nonce may look like to be sent again (older builds made other forms). */
 const NONCE_PATTERN = /^[A-Za-z0-9_-]{16,80}$/;
 const ORDER_REF_PATTERN = /^[0-9a-fA-F]{32}$/;
@@ -32,12 +30,6 @@ export interface GatewayOrderDraft {
 
 export function isAcceptableNonce(value: unknown): value is string {
   return typeof value === 'string' && NONCE_PATTERN.test(value);
-}
-
-/** A new request nonce, or null when the device has no secure random source. */
-export function newNonce(): string | null {
-  const hex = randomHex(20);
-  return hex !== null && NEW_NONCE_PATTERN.test(hex) ? hex : null;
 }
 
 /** An upper-case status word; `fallback` when the field is missing or empty. */

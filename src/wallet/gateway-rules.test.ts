@@ -5,6 +5,7 @@ import {
   chipIsActive,
   classifyCreate,
   classifyStatus,
+  createNotice,
   isPayAmount,
   readCall,
   TEXTS,
@@ -89,6 +90,21 @@ describe('classifyCreate', () => {
     ['a lost answer', { kind: 'network' }, { kind: 'unknown', message: TEXTS.network }],
     ['a server error page', notJson(500), { kind: 'unknown', message: TEXTS.invalidResponse }],
   ])('%s', (_name, answer, expected) => expect(classifyCreate(answer, NONCE)).toEqual(expected));
+});
+
+describe('createNotice: typed by the outcome, never by its words', () => {
+  it.each<[string, CallAnswer, ReturnType<typeof createNotice>]>([
+    ['a 2xx refusal without error', json({ status: 'INITIATED' }), { text: TEXTS.notCompleted, type: 'error' }],
+    ['a refusal in success words', json({ error: 1, error_msg: 'Payment completed successfully' }), { text: 'Payment completed successfully', type: 'error' }],
+    ['a failed order', json({ error: 0, order_ref: REF, amount: 500, status: 'FAILED' }), { text: TEXTS.orderFailed, type: 'error' }],
+    ['no token', { kind: 'no-token' }, { text: TEXTS.signInAgain, type: 'error' }],
+    ['a lost answer, which may have made an order', { kind: 'network' }, { text: TEXTS.network, type: 'warning' }],
+    ['an unreadable order', json({ error: 0, order_ref: 'x', amount: 500 }), { text: TEXTS.invalidOrder, type: 'warning' }],
+  ])('%s', (_name, answer, expected) => {
+    const outcome = classifyCreate(answer, NONCE);
+    if (outcome.kind === 'success') throw new Error('expected no order');
+    expect(createNotice(outcome)).toEqual(expected);
+  });
 });
 
 describe('classifyStatus', () => {

@@ -23,6 +23,25 @@ export const TEXTS = Object.freeze({
   network: 'Network error: the server could not be reached. Tap Pay Now again with the same amount to continue the same order.',
 } as const);
 
+/**
+ * A message of this screen, with the popup type it is shown as. The type is always given, never
+ * inferred from the words: "Request could not be completed." must not look like a success.
+ * Failures are errors; an unclear answer and a bad amount are warnings.
+ */
+export interface GatewayNotice {
+  readonly text: string;
+  readonly type: 'error' | 'warning';
+}
+
+export const failureNotice = (text: string): GatewayNotice => ({ text, type: 'error' });
+export const warningNotice = (text: string): GatewayNotice => ({ text, type: 'warning' });
+
+/** What Pay Now shows for a create request that did not end in an order to open. */
+export function createNotice(outcome: Exclude<CreateOutcome, { readonly kind: 'success' }>): GatewayNotice {
+  // The backend may have made an order: not a failure, and the same amount continues it.
+  return outcome.kind === 'unknown' ? warningNotice(outcome.message) : failureNotice(outcome.message);
+}
+
 /** Each create or status request gives up after this long, so Pay Now and the checks never stay stuck. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const POLL_INTERVAL_MS = 15_000;

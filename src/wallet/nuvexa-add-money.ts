@@ -16,6 +16,8 @@ import { chooseDraft, nextBatch, upsertOrder, withLegacyOrder, withoutOrder, typ
 import {
   chipIsActive,
   classifyCreate,
+  createNotice,
+  failureNotice,
   classifyStatus,
   HOME_DELAY_MS,
   isPayAmount,
@@ -23,7 +25,9 @@ import {
   REQUEST_TIMEOUT_MS,
   TEXTS,
   trustedCheckoutUrl,
+  warningNotice,
   type CallAnswer,
+  type GatewayNotice,
 } from './gateway-rules';
 
 const backendConfig = globalThis.KSVBackend;
@@ -48,9 +52,12 @@ let tabOpened = false;
 let checkOffset = 0;
 let pollTimer: ReturnType<typeof setTimeout> | null = null;
 
-function say(text: string): void {
-  if (globalThis.KSVPopup) void globalThis.KSVPopup.show(text);
-  else window.alert(text);
+/** Shows a message with its own type; the popup never guesses it from the words. */
+function say(notice: GatewayNotice): void {
+  const popup = globalThis.KSVPopup;
+  if (popup === undefined) window.alert(notice.text);
+  else if (notice.type === 'error') void popup.error(notice.text);
+  else void popup.warning(notice.text);
 }
 
 // ---- Requests ----
@@ -175,33 +182,33 @@ function start(): void {
     form.setAttribute('aria-busy', String(on));
   };
 
-  /** Hands a checked address to the bridge; the failure's text, or null once the tab is asked to open. */
-  const openCheckout = (raw: unknown): string | null => {
+  /** Hands a checked address to the bridge; the failure to show, or null once the tab is asked to open. */
+  const openCheckout = (raw: unknown): GatewayNotice | null => {
     const url = trustedCheckoutUrl(raw, backend.isCheckoutUrl);
-    if (url === null) return TEXTS.untrustedCheckout;
+    if (url === null) return failureNotice(TEXTS.untrustedCheckout);
     const bridge = globalThis.KSVGatewayBridge;
-    if (bridge === undefined || typeof bridge.open !== 'function') return TEXTS.noBrowser;
+    if (bridge === undefined || typeof bridge.open !== 'function') return failureNotice(TEXTS.noBrowser);
     tabOpened = true;
     try {
       bridge.open({
         url,
         onError: (text) => {
           tabOpened = false;
-          say(text);
+          say(failureNotice(text));
         },
       });
     } catch (failure) {
       tabOpened = false;
-      return failure instanceof Error && failure.message !== '' ? failure.message : TEXTS.couldNotStart;
+      return failureNotice(failure instanceof Error && failure.message !== '' ? failure.message : TEXTS.couldNotStart);
     }
     return null;
   };
 
-  /** Requests an order for the amount text and acts on the answer; the text to show, if any. */
-  const createOrder = async (amountText: string): Promise<string | null> => {
+  /** Requests an order for the amount text and acts on the answer; the message to show, if any. */
+  const createOrder = async (amountText: string): Promise<GatewayNotice | null> => {
     const key = draftKey();
     const choice = chooseDraft(readKey(key), amountText);
-    if (choice === null) return TEXTS.noSecureRandom;
+    if (choice === null) return failureNotice(TEXTS.noSecureRandom);
     // Stored before the request leaves, so a retry after a lost answer sends the same nonce.
     writeKey(key, choice.draft);
     const answer = await call('nuvexa_create.php', [
@@ -211,7 +218,7 @@ function start(): void {
     const outcome = classifyCreate(answer, choice.draft.nonce);
     switch (outcome.kind) {
       case 'unknown':
-        return outcome.message;
+        return createNotice(outcome);
       case 'refused':
         if (outcome.toSignIn) leaveForSignIn();
         if (outcome.failedOrder !== null) {
@@ -219,7 +226,7 @@ function start(): void {
           rememberOrders();
           removeKey(key);
         }
-        return outcome.message;
+        return createNotice(outcome);
       case 'success': {
         orders = upsertOrder(orders, outcome.order);
         rememberOrders();
@@ -240,15 +247,15 @@ function start(): void {
     if (busy || redirecting || leaving) return;
     const amountText = amountField.value.trim();
     if (!isPayAmount(amountText)) {
-      say(TEXTS.invalidAmount);
+      say(warningNotice(TEXTS.invalidAmount));
       return;
     }
     setBusy(true);
     try {
-      const message = await createOrder(amountText);
-      if (message !== null) say(message);
+      const notice = await createOrder(amountText);
+      if (notice !== null) say(notice);
     } catch (fault) {
-      say(fault instanceof Error && fault.message !== '' ? fault.message : TEXTS.couldNotStart);
+      say(failureNotice(fault instanceof Error && fault.message !== '' ? fault.message : TEXTS.couldNotStart));
     } finally {
       setBusy(false);
     }

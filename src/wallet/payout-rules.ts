@@ -2,8 +2,8 @@
 // amount and the PIN, the confirmation, the body of `payout.php` and the one classifier of its answer.
 import type { SharedResult } from '../shell/http/shared';
 import { formatRupees, readAmount } from '../shell/money';
-import { isRecord, replyText, textField, withDataOverlay } from '../shell/reply';
-import { errorIsZero, outcomeIsOpen } from './bank-reply';
+import { isRecord, numericErrorCode, replyText, textField, withDataOverlay } from '../shell/reply';
+import { outcomeIsOpen } from './bank-reply';
 
 export const PAYOUT_TEXTS = Object.freeze({
   required: 'Amount and PIN are required!',
@@ -119,7 +119,11 @@ export function classifyPayout(result: SharedResult, sentAmount: number): Payout
   if (!result.ok) return outcomeIsOpen(result) ? unknownNotice : { kind: 'refused', text: PAYOUT_TEXTS.failed };
   const reply = result.json;
   if (!isRecord(reply)) return unknownNotice;
-  if (!errorIsZero(reply.error)) return { kind: 'refused', text: replyText(reply, ['error_msg']) || PAYOUT_TEXTS.failed };
+  // Only a non-zero code is a refusal. A 2xx answer without a readable code proves nothing, and
+  // the payout may have gone: the agent checks the history rather than paying again.
+  const code = numericErrorCode(reply.error);
+  if (code === null) return unknownNotice;
+  if (code !== 0) return { kind: 'refused', text: replyText(reply, ['error_msg']) || PAYOUT_TEXTS.failed };
   const status = typeof reply.status === 'string' ? reply.status : '';
   const kind = Object.prototype.hasOwnProperty.call(STATUS_KINDS, status) ? STATUS_KINDS[status] : undefined;
   if (kind === undefined) return status.trim() === '' ? unknownNotice : { kind: 'unknown', text: status, notice: false };

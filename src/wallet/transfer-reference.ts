@@ -1,18 +1,9 @@
-// Client references of wallet and team transfers, and the wallet's pending record that lets a
-// retry after an unclear outcome carry the same reference.
-import { randomHex } from '../platform/random';
+// How the wallet shows its transfer reference, and the pending records that let a retry after an
+// unclear outcome carry the same reference: one per transfer (recipient, mobile and amount).
+import { newReference, REFERENCE_PATTERN } from '../shell/references';
 import { isRecord } from '../shell/reply';
 
-/** 10 secure random bytes as 20 lower-case hex digits. */
-export const REFERENCE_PATTERN = /^[0-9a-f]{20}$/;
-
 export const NO_SECURE_RANDOM = 'Secure reference generator unavailable. Update Android System WebView before sending money.';
-
-/** A new transfer reference, or null when the device has no secure random source. */
-export function newReference(): string | null {
-  const hex = randomHex(10);
-  return hex !== null && REFERENCE_PATTERN.test(hex) ? hex : null;
-}
 
 /** The form shown to the agent and echoed by the backend: "WT" and the reference in capitals. */
 export function displayReference(ref: string): string {
@@ -34,17 +25,56 @@ export function readPendingTransfer(value: unknown): WalletPendingTransfer | nul
 }
 
 /**
- * The reference for an attempt: the pending one when it belongs to this very transfer and is
- * well formed, else a new one (null without a secure random source).
+ * How many unclear transfers are remembered. Each keeps its own reference, so an unclear
+ * transfer to one recipient survives attempts to others; past the limit the oldest goes.
+ */
+export const PENDING_LIMIT = 20;
+
+export type PendingTransfers = readonly WalletPendingTransfer[];
+
+/** One record per fingerprint, the later winning, oldest first, at most the limit. */
+function normalise(records: PendingTransfers): PendingTransfers {
+  const byFingerprint = new Map<string, WalletPendingTransfer>();
+  for (const record of records) {
+    byFingerprint.delete(record.fingerprint);
+    byFingerprint.set(record.fingerprint, record);
+  }
+  return [...byFingerprint.values()].slice(-PENDING_LIMIT);
+}
+
+/** The stored list; anything that is not a list holds none, and entries that are not records are left out. */
+export function readPendingTransfers(value: unknown): PendingTransfers {
+  if (!Array.isArray(value)) return [];
+  return normalise((value as readonly unknown[]).map(readPendingTransfer).filter((record) => record !== null));
+}
+
+/** The list with this attempt's record, newest last, replacing an earlier one of the same transfer. */
+export function withPending(list: PendingTransfers, record: WalletPendingTransfer): PendingTransfers {
+  return normalise([...list, record]);
+}
+
+/** The list without the record of a transfer that ended definitely (only while it still holds that reference). */
+export function withoutPending(list: PendingTransfers, fingerprint: string, ref: string): PendingTransfers {
+  return list.filter((record) => record.fingerprint !== fingerprint || record.ref !== ref);
+}
+
+/** The list with the single record an older build kept, as its oldest entry, unless that transfer is listed already. */
+export function withLegacyRecord(list: PendingTransfers, legacy: WalletPendingTransfer | null): PendingTransfers {
+  if (legacy === null || list.some((record) => record.fingerprint === legacy.fingerprint)) return list;
+  return normalise([legacy, ...list]);
+}
+
+/**
+ * The reference for an attempt: the pending one of this very transfer when it is well formed,
+ * else a new one (null without a secure random source).
  */
 export function chooseReference(
-  pending: WalletPendingTransfer | null,
+  pending: PendingTransfers,
   fingerprint: string,
   make: () => string | null = newReference,
 ): { readonly ref: string; readonly reused: boolean } | null {
-  if (pending !== null && pending.fingerprint === fingerprint && REFERENCE_PATTERN.test(pending.ref)) {
-    return { ref: pending.ref, reused: true };
-  }
+  const kept = pending.find((record) => record.fingerprint === fingerprint);
+  if (kept !== undefined && REFERENCE_PATTERN.test(kept.ref)) return { ref: kept.ref, reused: true };
   const ref = make();
   return ref === null ? null : { ref, reused: false };
 }

@@ -8,8 +8,15 @@ import { sessionKeys } from '../shell/keys';
 import { formatRupees } from '../shell/money';
 import { replacePage } from '../shell/navigation';
 import type {} from '../shell/session-api';
-import { walletPendingKey } from './keys';
-import { chooseReference, NO_SECURE_RANDOM } from './transfer-reference';
+import { legacyWalletPendingKey, walletPendingKey } from './keys';
+import {
+  chooseReference,
+  NO_SECURE_RANDOM,
+  withLegacyRecord,
+  withoutPending,
+  withPending,
+  type PendingTransfers,
+} from './transfer-reference';
 import {
   amountText,
   chipIsActive,
@@ -214,13 +221,35 @@ function pendingScope(): string {
   return userId !== '' ? userId : 'login:' + (readKey(sessionKeys.username) ?? '').trim();
 }
 
+function savePending(scope: string, list: PendingTransfers): void {
+  const key = walletPendingKey.for(scope);
+  if (list.length === 0) removeKey(key);
+  else writeKey(key, list);
+}
+
+/**
+ * The agent's pending transfers. A record an earlier build kept under the older key joins the
+ * list, and the older key goes only once the list is known to hold it, so no reference is lost.
+ */
+function getPending(scope: string): PendingTransfers {
+  const list = readKey(walletPendingKey.for(scope)) ?? [];
+  const legacyKey = legacyWalletPendingKey.for(scope);
+  const legacy = readKey(legacyKey);
+  if (legacy === null) return list;
+  const merged = withLegacyRecord(list, legacy);
+  if (merged !== list) savePending(scope, merged);
+  const saved = readKey(walletPendingKey.for(scope)) ?? [];
+  if (saved.some((record) => record.fingerprint === legacy.fingerprint)) removeKey(legacyKey);
+  return merged;
+}
+
 async function send(): Promise<void> {
   const amount = parseAmount(amountField.value);
   if (!isValid() || recipient === null || amount === null) return;
   const target = recipient;
   const fingerprint = transferFingerprint(target.id, target.mobile, amount);
-  const pendingKey = walletPendingKey.for(pendingScope());
-  const choice = chooseReference(readKey(pendingKey), fingerprint);
+  const scope = pendingScope();
+  const choice = chooseReference(getPending(scope), fingerprint);
   if (choice === null) {
     setStatus(NO_SECURE_RANDOM, true);
     review.close();
@@ -239,11 +268,14 @@ async function send(): Promise<void> {
       ['pin', pinField.value],
       ['transfer_ref', choice.ref],
     ],
-    // Stored before the request leaves, so a reload after an unclear outcome still finds it.
-    () => writeKey(pendingKey, { ref: choice.ref, fingerprint }),
+    // Stored before the request leaves, so a reload after an unclear outcome still finds it;
+    // the records of other unclear transfers stay beside it.
+    () => savePending(scope, withPending(getPending(scope), { ref: choice.ref, fingerprint })),
   );
   const outcome = classifyTransfer(answer, { ref: choice.ref, amount, reused: choice.reused });
-  if (outcome.kind === 'success' || (outcome.kind === 'refused' && !outcome.keepPending)) removeKey(pendingKey);
+  if (outcome.kind === 'success' || (outcome.kind === 'refused' && !outcome.keepPending)) {
+    savePending(scope, withoutPending(getPending(scope), fingerprint, choice.ref));
+  }
 
   showReceipt(outcome, { ref: choice.ref, amount, name: target.name, mobile: target.mobile });
   if (outcome.kind === 'success') {

@@ -164,14 +164,15 @@ export function setUp(): void {
         showResult(outcome.kind, outcome.result);
         return;
       case 'refused':
-        // The form keeps its values, so the agent can correct and send again.
-        void alertText(outcome.text);
+        // The form keeps its values, so the agent can correct and send again. Shown as an error
+        // whatever its words: a refusal that says "completed" must not look like a success.
+        void say('error', outcome.text);
         return;
       case 'unknown':
-        // The payout may have gone: nothing is left filled in for a quick second send.
+        // The payout may have gone: nothing is left filled in for a quick second send, and a
+        // status word this screen does not know is neither a success nor a failure.
         closeSend();
-        if (outcome.notice) void say('warning', outcome.text, PAYOUT_TEXTS.unknownTitle);
-        else void alertText(outcome.text);
+        void say('warning', outcome.text, PAYOUT_TEXTS.unknownTitle);
         return;
     }
   }
@@ -184,7 +185,7 @@ export function setUp(): void {
     const check = checkPayout(amount.value, pin.value);
     if (!check.ok) {
       const field = check.field === 'amount' ? amount : pin;
-      void alertText(check.message).then(() => field.focus());
+      void say('warning', check.message).then(() => field.focus());
       return;
     }
     if (!window.confirm(confirmationText(check.amount, beneficiary))) {
