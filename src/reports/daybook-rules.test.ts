@@ -67,6 +67,8 @@ describe('operators', () => {
     [{ success_amount: '', total_amount: '20' }, '₹20.00'],
     [{ total_amount: '20' }, '₹20.00'],
     [{}, '-'],
+    [{ success_amount: '10 INR', total_amount: '20' }, '₹10.00'],
+    [{ success_amount: '1,0', total_amount: '20' }, '-'],
   ])('sale of %j is %s', (record, shown) => {
     expect(saleAmount(record)).toBe(shown);
   });

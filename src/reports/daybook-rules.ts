@@ -2,7 +2,7 @@
 // money and count texts, the logo box's content and the operator popup's tiles. A figure the
 // answer does not give reads "-", never zero: an agent must not take a gap for a quiet day.
 import type { SharedResult } from '../shell/http/shared';
-import { formatRupees, readAmount } from '../shell/money';
+import { formatRupees, readAmount, readMoney } from '../shell/money';
 import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
 import { text, tile, type Tile } from './paged-list-rules';
 
@@ -91,8 +91,9 @@ export function readOperator(record: JsonRecord, index: number): DaybookOperator
 
 /** `success_amount`, or `total_amount` when that is missing, empty or zero. */
 export function saleAmount(record: JsonRecord): string {
-  const success = readAmount(record.success_amount);
-  return daybookMoney(success === null || success === 0 ? record.total_amount : record.success_amount);
+  const success = readMoney(record.success_amount);
+  const given = success.kind === 'malformed' || (success.kind === 'amount' && success.value !== 0);
+  return daybookMoney(given ? record.success_amount : record.total_amount);
 }
 
 export function operatorTiles(record: JsonRecord): Tile[] {
