@@ -218,6 +218,31 @@ test('a filter applied by keyboard through the overlay while a page loads runs o
   expect(standin.calls(LIST)).toHaveLength(4);
 });
 
+test('a filter that cannot load, applied while a page loads, is refused at once and leaves that page to show', async ({ page, standin, signInAs, openPage }) => {
+  await open(page, signInAs, openPage);
+  await standin.waitForCall(LIST);
+  await expect(page.locator('#loading')).toBeHidden();
+  const filter = page.getByRole('dialog', { name: 'Search & Filter' });
+  const opener = page.getByRole('button', { name: 'Search & Filter' });
+  const held = standin.fault(LIST, { hold: true });
+  await opener.click();
+  await filter.getByLabel('Status').selectOption('failed');
+  await filter.getByRole('button', { name: 'Apply' }).click();
+  await held.waitUntilHeld();
+
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await filter.getByLabel('From Date').fill('');
+  await filter.getByRole('button', { name: 'Apply' }).press('Enter');
+  await expect(popup(page)).toContainText('Please select a valid date range.');
+  await page.keyboard.press('Escape');
+  held.release();
+  await expect(page.locator('#rt-period')).toHaveText(`${day(-6)} to ${day(0)} · Distributor Retailer recharge history`);
+  await expect(page.locator('#loading')).toBeHidden();
+  expect(standin.calls(LIST)).toHaveLength(2);
+  expect(standin.calls(LIST)[1]?.fields.status).toBe('failed');
+});
+
 test('a 401 removes the token and replaces the screen by sign-in', async ({ page, standin, signInAs, openPage }) => {
   await signInAs('distributor');
   standin.fault(LIST, { status: 401, body: { error: 1, error_msg: 'Unauthorized' } });

@@ -112,6 +112,13 @@ export function setUp(): void {
 
   function loadDaybook(): void {
     const query: DaybookQuery = { from_date: filters.from.value, to_date: filters.to.value, search: filters.search.value.trim() };
+    // Checked when asked for, so a range that cannot load never waits to replace the figures.
+    const problem = checkDateRange(query.from_date, query.to_date);
+    if (problem !== null) {
+      waiting = null;
+      void say(problem);
+      return;
+    }
     if (running !== null) {
       waiting = sameQuery(query, running) ? null : query;
       return;
@@ -120,11 +127,6 @@ export function setUp(): void {
   }
 
   function run(query: DaybookQuery): void {
-    const problem = checkDateRange(query.from_date, query.to_date);
-    if (problem !== null) {
-      void say(problem);
-      return;
-    }
     running = query;
     const release = overlay();
     sharedHttp().send({ url: api('counter_report.php'), method: 'POST', data: { ...query }, timeout: LOAD_TIMEOUT_MS }, (result) => {

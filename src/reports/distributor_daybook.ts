@@ -94,6 +94,12 @@ export function initDistributorDaybook(): void {
 
   function load(): void {
     const range = { from: from.value, to: to.value };
+    // Checked when asked for, so a range that cannot load never waits to replace the figures.
+    if (!validRange(range.from, range.to)) {
+      waiting = null;
+      say(T.invalidRange, 'warning');
+      return;
+    }
     if (running !== null) {
       waiting = range.from === running.from && range.to === running.to ? null : range;
       return;
@@ -102,10 +108,6 @@ export function initDistributorDaybook(): void {
   }
 
   function run(start: string, end: string): void {
-    if (!validRange(start, end)) {
-      say(T.invalidRange, 'warning');
-      return;
-    }
     running = { from: start, to: end };
     const release = overlay();
     period.textContent = 'Loading ' + start + ' to ' + end + '...';

@@ -89,6 +89,12 @@ export function initRtRechargeHistory(): void {
   function load(moreRows: boolean): void {
     const query = moreRows ? shown : fieldsQuery();
     if (query === null) return;
+    // Checked when asked for, so a range that cannot load never waits to replace the list.
+    if (!validRange(query.from, query.to)) {
+      if (!moreRows) waiting = null;
+      say(T.invalidRange, 'warning');
+      return;
+    }
     if (busy) {
       if (!moreRows) waiting = shown !== null && sameRtQuery(query, shown) ? null : query;
       return;
@@ -97,10 +103,6 @@ export function initRtRechargeHistory(): void {
   }
 
   function run(query: RtQuery, moreRows: boolean): void {
-    if (!validRange(query.from, query.to)) {
-      say(T.invalidRange, 'warning');
-      return;
-    }
     if (!moreRows) {
       shown = query;
       offset = 0;
