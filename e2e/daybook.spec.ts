@@ -99,6 +99,60 @@ test('backend text stays text, and an empty day says so', async ({ page, standin
   await expect(s.list).toHaveText('No operator transactions found.');
 });
 
+test('each operator opens its own popup, one without an id beside one whose id is its index', async ({ page, standin, signInAs, openPage }) => {
+  standin.fault(DAYBOOK, {
+    body: {
+      error: 0,
+      main: {},
+      operators: [
+        { operator_id: 1, provider_name: 'Airtel', success_amount: '10 INR' },
+        { provider_name: 'Jio', success_amount: 20 },
+        { operator_id: 1, provider_name: 'Airtel again', success_amount: 30 },
+      ],
+    },
+  });
+  const s = await openDaybook(page, signInAs, openPage);
+  await expect(s.rows.locator('.rp-title')).toHaveText(['Airtel', 'Jio', 'Airtel again']);
+  await expect(s.rows.locator('.rp-amount')).toHaveText(['₹10.00', '₹20.00', '₹30.00']);
+  for (const name of ['Airtel', 'Jio', 'Airtel again']) {
+    await s.rows.filter({ hasText: name }).first().click();
+    await expect(s.detail.getByRole('heading')).toHaveText(name);
+    await s.detail.getByRole('button', { name: 'OK' }).click();
+    await expect(s.detail).toBeHidden();
+  }
+});
+
+test('a range applied while a load runs, reached by keyboard through the overlay, loads once that load ends', async ({ page, standin, signInAs, openPage }) => {
+  const s = await openDaybook(page, signInAs, openPage);
+  await standin.waitForCall(DAYBOOK);
+  const held = standin.fault(DAYBOOK, { hold: true });
+  standin.fault(DAYBOOK, { body: { error: 0, main: { success: 77 }, operators: [{ operator_id: 9, provider_name: 'Vi' }] } });
+  await s.openFilter.click();
+  await s.from.fill(day(2));
+  await s.apply.click();
+  await held.waitUntilHeld();
+  await expect(page.locator('#loading')).toBeVisible();
+
+  // The overlay takes taps, not the keyboard.
+  await s.openFilter.focus();
+  await page.keyboard.press('Enter');
+  await expect(s.filter).toBeVisible();
+  await s.from.fill(day(5));
+  await s.search.fill('vi');
+  await s.apply.press('Enter');
+  await expect(s.filter).toBeHidden();
+  expect(standin.calls(DAYBOOK)).toHaveLength(2);
+
+  held.release();
+  await expect.poll(() => standin.calls(DAYBOOK)[2]?.fields).toEqual({ from_date: day(5), to_date: day(0), search: 'vi' });
+  await expect(page.locator('#loading')).toBeHidden();
+  await expect(s.cards.first().locator('.db-value')).toHaveText('₹77.00');
+  await expect(s.rows.locator('.rp-title')).toHaveText(['Vi']);
+  await s.rows.first().click();
+  await expect(s.detail.locator('#rp-detail-sub')).toHaveText(`${day(5)} to ${day(0)}`);
+  expect(standin.calls(DAYBOOK)).toHaveLength(3);
+});
+
 test('date checks: Apply keeps the popup open; Enter closes it, then warns and sends nothing', async ({ page, standin, signInAs, openPage }) => {
   const s = await openDaybook(page, signInAs, openPage);
   await s.openFilter.click();

@@ -127,6 +127,34 @@ test('an empty list; the filter checks; a double tap sends one request', async (
   await expect.poll(() => standin.calls(LOAD)[2]?.fields).toEqual({ from_date: day(-6), to_date: day(0) });
 });
 
+test('a range applied by keyboard through the overlay while a load runs is loaded once that load ends', async ({ page, standin, signInAs, openPage }) => {
+  await open(page, signInAs, openPage);
+  await standin.waitForCall(LOAD);
+  await expect(page.locator('#loading')).toBeHidden();
+  const filter = page.getByRole('dialog', { name: 'Filter Daybook' });
+  const opener = page.getByRole('button', { name: 'Filter Daybook' });
+  const held = standin.fault(LOAD, { hold: true });
+  await opener.click();
+  await filter.getByLabel('From Date').fill(day(-2));
+  await filter.getByRole('button', { name: 'Apply' }).click();
+  await held.waitUntilHeld();
+  await expect(page.locator('#loading')).toBeVisible();
+
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(filter).toBeVisible();
+  await filter.getByLabel('From Date').fill(day(-4));
+  await filter.getByRole('button', { name: 'Apply' }).press('Enter');
+  await expect(filter).toBeHidden();
+  expect(standin.calls(LOAD)).toHaveLength(2);
+
+  held.release();
+  await expect.poll(() => standin.calls(LOAD)[2]?.fields).toEqual({ from_date: day(-4), to_date: day(0) });
+  await expect(page.locator('#dd-period')).toHaveText(`${day(-4)} to ${day(0)}`);
+  await expect(page.locator('#loading')).toBeHidden();
+  expect(standin.calls(LOAD)).toHaveLength(3);
+});
+
 test('a refusal, a server error and the time-out show their text and keep the cards empty', async ({ page, standin, signInAs, openPage }) => {
   await page.clock.install();
   standin.fault(LOAD, { body: { error: 1, error_msg: 'Team reports are paused' } });

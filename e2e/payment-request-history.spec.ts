@@ -160,6 +160,53 @@ test('Enter in the search box reloads without the date checks, Clear starts agai
   await expect(s.loadMore).toBeHidden();
 });
 
+test('a later page that repeats a request shows it once, with its later status; amounts read the number they start with', async ({ page, standin, signInAs, openPage }) => {
+  const request = (id: number, status: string, amount: unknown, bank = 'Bank ' + String(id)) => ({ request_id: id, bank_name: bank, status, amount, request_date: '2024-03-05 1' + String(id) + ':00:00' });
+  standin.fault(LIST, { body: { error: 0, has_more: 1, request_list: [request(1, 'Pending', '49.5 INR'), request(2, 'Pending', '1,2')] } });
+  const s = await openHistory(page, signInAs, openPage);
+  await expect(s.rows.locator('.rp-amount')).toHaveText(['₹49.50', '-']);
+  await expect(s.rows.locator('.rp-pill')).toHaveText(['Pending', 'Pending']);
+
+  // A new request arrived at the top meanwhile, so the next page starts with request 2 again.
+  standin.fault(LIST, { body: { error: 0, has_more: false, request_list: [request(2, 'Approved', '1,200.00', 'Bank 2 again'), request(3, 'Rejected', 'n/a')] } });
+  await s.loadMore.click();
+  await expect(s.rows.locator('.rp-title')).toHaveText(['Bank 1', 'Bank 2 again', 'Bank 3']);
+  await expect(s.rows.locator('.rp-pill')).toHaveText(['Pending', 'Approved', 'Rejected']);
+  await expect(s.rows.locator('.rp-amount')).toHaveText(['₹49.50', '₹1,200.00', '₹0.00']);
+  await expect(page.locator('#rp-list h2')).toHaveCount(1);
+  await s.rows.nth(1).click();
+  expect((await tileTexts(page)).slice(0, 2)).toEqual([['Amount', '₹1,200.00'], ['Status', 'Approved']]);
+});
+
+test('a filter applied by keyboard through the overlay while a page loads runs once that load ends; the list and Load More follow it', async ({ page, standin, signInAs, openPage }) => {
+  const s = await openHistory(page, signInAs, openPage);
+  await standin.waitForCall(LIST);
+  const held = standin.fault(LIST, { hold: true });
+  await s.openFilter.click();
+  await s.search.fill('first');
+  await s.apply.click();
+  await held.waitUntilHeld();
+  await expect(page.locator('#loading')).toBeVisible();
+
+  await s.openFilter.focus();
+  await page.keyboard.press('Enter');
+  await expect(s.filter).toBeVisible();
+  await s.search.fill('newest');
+  await s.status.selectOption('Rejected');
+  await s.apply.press('Enter');
+  await expect(s.filter).toBeHidden();
+  expect(standin.calls(LIST)).toHaveLength(2);
+
+  standin.fault(LIST, { body: { error: 0, has_more: true, request_list: [{ request_id: 9, bank_name: 'Newest', status: 'Rejected' }] } });
+  held.release();
+  await expect.poll(() => standin.calls(LIST)[2]?.fields).toMatchObject({ search: 'newest', status: 'rejected', offset: '0' });
+  await expect(page.locator('#loading')).toBeHidden();
+  await expect(s.rows.locator('.rp-title')).toHaveText(['Newest']);
+  await s.loadMore.click();
+  await expect.poll(() => standin.calls(LIST)[3]?.fields).toMatchObject({ search: 'newest', status: 'rejected', offset: '1' });
+  expect(standin.calls(LIST)).toHaveLength(4);
+});
+
 test('a 401 on a page request removes the token and opens sign-in', async ({ page, standin, signInAs, openPage }) => {
   const s = await openHistory(page, signInAs, openPage);
   standin.fault(LIST, { status: 401, body: { error: 1, error_msg: 'Unauthorized' } });

@@ -101,6 +101,21 @@ test('the first page, "Load More" continuing the shown query after the filters w
   for (const title of await s.rows.locator('.rp-title').allTextContents()) expect(title).toMatch(/ DTH for 301235/);
 });
 
+test('a recharge that the next page repeats shows once, with its later status and amount', async ({ page, standin, signInAs, openPage }) => {
+  const recharge = (id: number, status: string, amount: unknown) => ({ wallet_id: String(id), number: '98765' + String(id), status, amount, transaction_date: `${day(0)} 1${String(id)}:00:00` });
+  standin.fault(LIST, { body: { error: 0, has_more: true, records: [recharge(1, 'Success', 10), recharge(2, 'Pending', '49.5 INR')] } });
+  const s = await openReport(page, signInAs, openPage);
+  await expect(s.rows.locator('.rp-pill')).toHaveText([/Success/, /Pending/]);
+  await expect(s.rows.locator('.rp-amount')).toHaveText(['₹10.00', '₹49.50']);
+  standin.fault(LIST, { body: { error: 0, has_more: false, records: [recharge(2, 'Failed', '-49.5'), recharge(3, 'Success', 5)] } });
+  await s.loadMore.click();
+  await expect(s.rows).toHaveCount(3);
+  await expect(s.rows.locator('.rp-pill')).toHaveText([/Success/, /Failed/, /Success/]);
+  await expect(s.rows.nth(1).locator('.rp-amount')).toHaveText('₹-49.50');
+  await s.rows.nth(1).click();
+  await expect(s.detail.locator('.rp-tile').filter({ hasText: /^Status/ })).toHaveText('StatusFailed');
+});
+
 test('filters: the date checks send nothing, a range of two days heads each day once across pages, and Clear starts again', async ({ page, standin, signInAs, openPage }) => {
   const s = await openReport(page, signInAs, openPage);
   await s.openFilter.click();

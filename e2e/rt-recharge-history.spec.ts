@@ -156,6 +156,93 @@ test('a refused next page keeps the rows and can be asked again; the time-out; a
   await expect(page.locator('.tr-figure strong').first()).toHaveText('—');
 });
 
+test('"Load More" continues the query shown, not edited fields; a repeated recharge shows once with its later status', async ({ page, standin, signInAs, openPage }) => {
+  const page1 = Array.from({ length: 25 }, (_, i) => record(i + 1, { status: 'Pending' }));
+  standin.fault(LIST, { body: { error: 0, records: page1, has_more: true } });
+  await open(page, signInAs, openPage);
+  const rows = page.locator('#rt-list .rp-row');
+  await expect(rows).toHaveCount(25);
+
+  // Edited and closed without Apply.
+  const filter = page.getByRole('dialog', { name: 'Search & Filter' });
+  await page.getByRole('button', { name: 'Search & Filter' }).click();
+  await filter.getByLabel('Retailer, Mobile, Txn ID or Operator').fill('someone else');
+  await filter.getByLabel('Status').selectOption('failed');
+  await filter.getByLabel('From Date').fill(day(-2));
+  await filter.getByRole('button', { name: 'Close' }).click();
+  await expect(filter).toBeHidden();
+
+  standin.fault(LIST, { body: { error: 0, records: [record(25, { status: 'Success', amount: '30 INR' }), record(26)], has_more: false } });
+  await page.getByRole('button', { name: 'Load More' }).click();
+  await expect.poll(() => standin.calls(LIST)[1]?.fields).toEqual(first({ offset: '25' }));
+  await expect(rows).toHaveCount(26);
+  const repeated = rows.filter({ hasText: '· 9825' });
+  await expect(repeated).toHaveCount(1);
+  await expect(repeated.locator('.rp-pill')).toHaveText('Success');
+  await expect(repeated.locator('.rp-amount')).toHaveText('₹30.00');
+  await repeated.click();
+  await expect(page.locator('#rp-detail .rp-tile').filter({ hasText: /^Status/ })).toHaveText('StatusSuccess');
+});
+
+test('a filter applied by keyboard through the overlay while a page loads runs once that load ends', async ({ page, standin, signInAs, openPage }) => {
+  await open(page, signInAs, openPage);
+  await standin.waitForCall(LIST);
+  await expect(page.locator('#loading')).toBeHidden();
+  const filter = page.getByRole('dialog', { name: 'Search & Filter' });
+  const opener = page.getByRole('button', { name: 'Search & Filter' });
+  const box = filter.getByLabel('Retailer, Mobile, Txn ID or Operator');
+  const held = standin.fault(LIST, { hold: true });
+  await opener.click();
+  await box.fill('first');
+  await filter.getByRole('button', { name: 'Apply' }).click();
+  await held.waitUntilHeld();
+  await expect(page.locator('#loading')).toBeVisible();
+
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(filter).toBeVisible();
+  await box.fill('newest');
+  await filter.getByLabel('Status').selectOption('pending');
+  await filter.getByRole('button', { name: 'Apply' }).press('Enter');
+  await expect(filter).toBeHidden();
+  expect(standin.calls(LIST)).toHaveLength(2);
+
+  standin.fault(LIST, { body: { error: 0, records: [record(5, { retailer_name: 'Newest' })], has_more: true } });
+  held.release();
+  await expect.poll(() => standin.calls(LIST)[2]?.fields).toEqual(first({ search: 'newest', status: 'pending' }));
+  await expect(page.locator('#loading')).toBeHidden();
+  await expect(page.locator('#rt-list .rp-row')).toHaveCount(1);
+  await expect(page.locator('#rt-list .rp-row')).toContainText('Newest');
+  await page.getByRole('button', { name: 'Load More' }).click();
+  await expect.poll(() => standin.calls(LIST)[3]?.fields).toEqual(first({ search: 'newest', status: 'pending', offset: '1' }));
+  expect(standin.calls(LIST)).toHaveLength(4);
+});
+
+test('a filter that cannot load, applied while a page loads, is refused at once and leaves that page to show', async ({ page, standin, signInAs, openPage }) => {
+  await open(page, signInAs, openPage);
+  await standin.waitForCall(LIST);
+  await expect(page.locator('#loading')).toBeHidden();
+  const filter = page.getByRole('dialog', { name: 'Search & Filter' });
+  const opener = page.getByRole('button', { name: 'Search & Filter' });
+  const held = standin.fault(LIST, { hold: true });
+  await opener.click();
+  await filter.getByLabel('Status').selectOption('failed');
+  await filter.getByRole('button', { name: 'Apply' }).click();
+  await held.waitUntilHeld();
+
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await filter.getByLabel('From Date').fill('');
+  await filter.getByRole('button', { name: 'Apply' }).press('Enter');
+  await expect(popup(page)).toContainText('Please select a valid date range.');
+  await page.keyboard.press('Escape');
+  held.release();
+  await expect(page.locator('#rt-period')).toHaveText(`${day(-6)} to ${day(0)} · Distributor Retailer recharge history`);
+  await expect(page.locator('#loading')).toBeHidden();
+  expect(standin.calls(LIST)).toHaveLength(2);
+  expect(standin.calls(LIST)[1]?.fields.status).toBe('failed');
+});
+
 test('a 401 removes the token and replaces the screen by sign-in', async ({ page, standin, signInAs, openPage }) => {
   await signInAs('distributor');
   standin.fault(LIST, { status: 401, body: { error: 1, error_msg: 'Unauthorized' } });

@@ -449,3 +449,16 @@ test('backend text on the cards is shown as text', async ({ page, standin, signI
   await expect(screen(page).sheet).toHaveAccessibleDescription('<img src=x onerror="document.title=1">Pooja · Retailer · #1007');
   expect(await page.title()).toBe(title);
 });
+
+test('a member an answer lists twice shows one card, with the later record', async ({ page, standin, signInAs, openPage }) => {
+  const member = { user_id: 1007, full_name: 'Pooja Sharma', member_role: 'Retailer', parent_id: standin.demo('distributor').id, buyer_balance: '100', is_active: '1' };
+  standin.fault(LIST, {
+    body: { error: 0, members: [member, { ...member, user_id: 1008, full_name: 'Arjun Mehta' }, { ...member, is_active: '0', buyer_balance: '75.5 INR' }], pagination: { page: 1, pages: 1, total: 2 } },
+  });
+  await signInAs('distributor');
+  await openPage('user_list');
+  const s = screen(page);
+  await expect(s.names).toHaveText(['Pooja Sharma', 'Arjun Mehta']);
+  await expect(s.card('Pooja Sharma').locator('dd')).toHaveText(['-', '₹75.50', '-', 'Inactive']);
+  await expect(s.card('Pooja Sharma').getByRole('button', { name: 'Send Money' })).toBeDisabled();
+});

@@ -53,9 +53,11 @@ describe('figures', () => {
 describe('operators', () => {
   it.each([
     [{ operator_id: 7, provider_name: ' jio ' }, 6, 'operator_7', 'JI', ''],
-    [{ provider_name: '' }, 3, 'operator_3', 'OP', ''],
-    [{ provider_name: 'Vi', provider_logo: ' https://x/vi.png ' }, 0, 'operator_0', 'VI', 'https://x/vi.png'],
-    [{ provider_name: 'Vi', provider_logo: 'javascript:alert(1)' }, 0, 'operator_0', 'VI', ''],
+    [{ operator_id: '007', provider_name: 'Jio' }, 6, 'operator_7', 'JI', ''],
+    [{ provider_name: '' }, 3, 'operator_at:3', 'OP', ''],
+    [{ operator_id: 'at:3', provider_name: 'x' }, 3, 'operator_id:at:3', 'X', ''],
+    [{ provider_name: 'Vi', provider_logo: ' https://x/vi.png ' }, 0, 'operator_at:0', 'VI', 'https://x/vi.png'],
+    [{ provider_name: 'Vi', provider_logo: 'javascript:alert(1)' }, 0, 'operator_at:0', 'VI', ''],
   ])('%j at %i has key %s, initials %s and logo %j', (record, index, key, initials, logo) => {
     const operator = readOperator(record, index);
     expect([operator.key, operator.initials, operator.logo]).toEqual([key, initials, logo]);
@@ -67,6 +69,8 @@ describe('operators', () => {
     [{ success_amount: '', total_amount: '20' }, '₹20.00'],
     [{ total_amount: '20' }, '₹20.00'],
     [{}, '-'],
+    [{ success_amount: '10 INR', total_amount: '20' }, '₹10.00'],
+    [{ success_amount: '1,0', total_amount: '20' }, '-'],
   ])('sale of %j is %s', (record, shown) => {
     expect(saleAmount(record)).toBe(shown);
   });
@@ -106,6 +110,12 @@ describe('classifyDaybook', () => {
     const outcome = classifyDaybook(ok({ error: '0', operators: 'none' }));
     expect(outcome).toEqual({ kind: 'accepted', main: {}, operators: [], total: '-' });
     const listed = classifyDaybook(ok({ error: 0, operators: [{ provider_name: 'Jio' }, 'x', { operator_id: 2 }], operator_totals: { total_amount: '0' } }));
-    expect(listed.kind === 'accepted' && [listed.operators.map((o) => o.key), listed.total]).toEqual([['operator_0', 'operator_2'], '₹0.00']);
+    expect(listed.kind === 'accepted' && [listed.operators.map((o) => o.key), listed.total]).toEqual([['operator_at:0', 'operator_2'], '₹0.00']);
+  });
+
+  it('every operator has its own key: one without an id never takes another one\'s, a repeated id falls back to its index', () => {
+    const listed = classifyDaybook(ok({ error: 0, operators: [{ operator_id: 2 }, { provider_name: 'no id' }, { provider_name: 'no id' }, { operator_id: '2' }, { operator_id: 1 }] }));
+    const keys = listed.kind === 'accepted' ? listed.operators.map((o) => o.key) : [];
+    expect(keys).toEqual(['operator_2', 'operator_at:1', 'operator_at:2', 'operator_at:3', 'operator_1']);
   });
 });

@@ -2,7 +2,7 @@
 // money and count texts, the logo box's content and the operator popup's tiles. A figure the
 // answer does not give reads "-", never zero: an agent must not take a gap for a quiet day.
 import type { SharedResult } from '../shell/http/shared';
-import { formatRupees, readAmount } from '../shell/money';
+import { formatRupees, readAmount, readMoney } from '../shell/money';
 import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
 import { text, tile, type Tile } from './paged-list-rules';
 
@@ -76,12 +76,21 @@ export interface DaybookOperator {
 
 const isWebAddress = (value: string): boolean => /^https?:\/\//i.test(value);
 
+/**
+ * An operator's key: "operator_" + its id as a whole number above 0, "operator_id:" + any other
+ * id, or "operator_at:" + its index in the list when it has none. The forms cannot meet, so an
+ * operator without an id never takes the entry of one with an id.
+ */
+export function operatorKey(id: string, index: number): string {
+  if (/^\d+$/.test(id) && Number(id) > 0) return 'operator_' + String(Number(id));
+  return id === '' ? 'operator_at:' + String(index) : 'operator_id:' + id;
+}
+
 export function readOperator(record: JsonRecord, index: number): DaybookOperator {
-  const id = text(record.operator_id);
   const name = text(record.provider_name);
   const logo = text(record.provider_logo);
   return {
-    key: 'operator_' + (id === '' ? String(index) : id),
+    key: operatorKey(text(record.operator_id), index),
     name,
     logo: isWebAddress(logo) ? logo : '',
     initials: (name === '' ? 'OP' : name.slice(0, 2)).toUpperCase(),
@@ -89,10 +98,23 @@ export function readOperator(record: JsonRecord, index: number): DaybookOperator
   };
 }
 
+/** The list's operators, each under its own key: a repeated id falls back to the entry's index. */
+export function readOperators(list: readonly unknown[]): DaybookOperator[] {
+  const keys = new Set<string>();
+  return list.flatMap((entry, index) => {
+    if (!isRecord(entry)) return [];
+    const read = readOperator(entry, index);
+    const operator = keys.has(read.key) ? { ...read, key: operatorKey('', index) } : read;
+    keys.add(operator.key);
+    return [operator];
+  });
+}
+
 /** `success_amount`, or `total_amount` when that is missing, empty or zero. */
 export function saleAmount(record: JsonRecord): string {
-  const success = readAmount(record.success_amount);
-  return daybookMoney(success === null || success === 0 ? record.total_amount : record.success_amount);
+  const success = readMoney(record.success_amount);
+  const given = success.kind === 'malformed' || (success.kind === 'amount' && success.value !== 0);
+  return daybookMoney(given ? record.success_amount : record.total_amount);
 }
 
 export function operatorTiles(record: JsonRecord): Tile[] {
@@ -131,8 +153,7 @@ export function classifyDaybook(result: SharedResult): DaybookOutcome {
     return { kind: 'failed', message: replyText(reply, ['error_msg']) || DAYBOOK_TEXTS.refused };
   }
   const main = isRecord(reply.main) ? reply.main : {};
-  const list: unknown[] = Array.isArray(reply.operators) ? (reply.operators as unknown[]) : [];
-  const operators = list.flatMap((entry, index) => (isRecord(entry) ? [readOperator(entry, index)] : []));
+  const operators = readOperators(Array.isArray(reply.operators) ? (reply.operators as unknown[]) : []);
   const totals = isRecord(reply.operator_totals) ? reply.operator_totals : {};
   return { kind: 'accepted', main, operators, total: daybookMoney(totals.total_amount) };
 }

@@ -49,7 +49,8 @@ export function setUp(): void {
   const figures = must('db-figures', HTMLElement);
   const message = must('db-message', HTMLElement);
   const daybookOperators = new Map<string, DaybookOperator>();
-  let daybookLoading = false;
+  type DaybookQuery = { readonly from_date: string; readonly to_date: string; readonly search: string };
+  const sameQuery = (a: DaybookQuery, b: DaybookQuery): boolean => a.from_date === b.from_date && a.to_date === b.to_date && a.search === b.search;
 
   function setDaybookSummary(main: JsonRecord): void {
     summaryCards(main).forEach((card, i) => {
@@ -92,31 +93,57 @@ export function setUp(): void {
 
   function showDaybookOperator(key: string): void {
     const operator = daybookOperators.get(key);
-    if (operator === undefined) return;
+    if (operator === undefined || shown === null) return;
     detail.show({
       icon: daybookLogo(operator),
       title: operator.name || DAYBOOK_TEXTS.operatorTitle,
-      subtitle: `${filters.from.value} to ${filters.to.value}`,
+      // The range of the figures shown, not of fields edited since and not applied.
+      subtitle: `${shown.from_date} to ${shown.to_date}`,
       tiles: operatorTiles(operator.record),
     });
   }
 
+  // The query whose figures are shown, the one being loaded, and the newest one asked for
+  // meanwhile: that runs once the running load ends, so the fields never stand over figures of
+  // another range (a keyboard reaches Apply through the overlay).
+  let shown: DaybookQuery | null = null;
+  let running: DaybookQuery | null = null;
+  let waiting: DaybookQuery | null = null;
+
   function loadDaybook(): void {
-    if (daybookLoading) return;
-    const problem = checkDateRange(filters.from.value, filters.to.value);
+    const query: DaybookQuery = { from_date: filters.from.value, to_date: filters.to.value, search: filters.search.value.trim() };
+    // Checked when asked for, so a range that cannot load never waits to replace the figures.
+    const problem = checkDateRange(query.from_date, query.to_date);
     if (problem !== null) {
+      waiting = null;
       void say(problem);
       return;
     }
-    daybookLoading = true;
+    if (running !== null) {
+      waiting = sameQuery(query, running) ? null : query;
+      return;
+    }
+    run(query);
+  }
+
+  function run(query: DaybookQuery): void {
+    running = query;
     const release = overlay();
-    const data = { from_date: filters.from.value, to_date: filters.to.value, search: filters.search.value.trim() };
-    sharedHttp().send({ url: api('counter_report.php'), method: 'POST', data, timeout: LOAD_TIMEOUT_MS }, (result) => {
-      daybookLoading = false;
-      release();
+    sharedHttp().send({ url: api('counter_report.php'), method: 'POST', data: { ...query }, timeout: LOAD_TIMEOUT_MS }, (result) => {
+      running = null;
+      const next = waiting;
+      waiting = null;
       const outcome = classifyDaybook(result);
+      if (next !== null && outcome.kind !== 'signed-out') {
+        // A newer range was applied: its answer replaces this one, under the same overlay.
+        run(next);
+        release();
+        return;
+      }
+      release();
       switch (outcome.kind) {
         case 'accepted':
+          shown = query;
           message.hidden = true;
           figures.hidden = false;
           setDaybookSummary(outcome.main);

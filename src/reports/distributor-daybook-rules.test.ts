@@ -58,6 +58,8 @@ describe('money and counts', () => {
     ['1,23,456.7', '₹1,23,456.70'],
     ['n/a', '₹0.00'],
     [null, '₹0.00'],
+    ['49.5 INR', '₹49.50'],
+    ['1,2', '-'],
   ])('teamMoney(%j) = %s', (value, shown) => expect(teamMoney(value)).toBe(shown));
 
   it.each([

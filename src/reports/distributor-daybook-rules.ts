@@ -3,10 +3,10 @@
 // date range, money and counts, the daybook's cards and its operator rows.
 import { madeOnFirstUse } from '../shell/first-use';
 import type { SharedResult } from '../shell/http/shared';
-import { formatRupees, readAmount } from '../shell/money';
+import { formatRupees, readMoney } from '../shell/money';
 import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
 import { dateFormat } from '../shell/shared-functions';
-import { text } from './paged-list-rules';
+import { text, UNKNOWN_AMOUNT } from './paged-list-rules';
 
 export const TEAM_TIMEOUT_MS = 30_000;
 
@@ -49,8 +49,15 @@ export function lastSevenDays(now: Date): { readonly from: string; readonly to: 
   return { from: dateFormat(start, 1) ?? '', to: dateFormat(now, 1) ?? '' };
 }
 
-/** `RupeeAmount` with a negative's minus before "₹"; a value that is no amount shows ₹0.00. */
-export const teamMoney = (value: unknown): string => formatRupees(readAmount(value) ?? 0, { sign: 'before-symbol' });
+/**
+ * `RupeeAmount` with a negative's minus before "₹"; a value with no number at its start shows
+ * ₹0.00, one that cannot be read for sure ("1,2") shows as unknown.
+ */
+export function teamMoney(value: unknown): string {
+  const reading = readMoney(value);
+  if (reading.kind === 'malformed') return UNKNOWN_AMOUNT;
+  return formatRupees(reading.kind === 'amount' ? reading.value : 0, { sign: 'before-symbol' });
+}
 
 /** A count as the answer gives it; missing shows 0. */
 export const countText = (value: unknown): string => text(value) || '0';

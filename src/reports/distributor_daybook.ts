@@ -38,7 +38,6 @@ export function initDistributorDaybook(): void {
   const period = must('dd-period', HTMLElement);
   const role = must('dd-role', HTMLElement);
   const list = must('dd-operators', HTMLElement);
-  let inFlight = false;
   let operators = new Map<string, OperatorRow>();
 
   const setWeek = (): void => {
@@ -87,21 +86,42 @@ export function initDistributorDaybook(): void {
     list.append(fragment);
   }
 
+  // The range being loaded, and the newest one applied meanwhile: it runs when the load ends, so
+  // the figures never stay on a range the fields no longer hold (a keyboard reaches Apply
+  // through the overlay).
+  let running: { readonly from: string; readonly to: string } | null = null;
+  let waiting: { readonly from: string; readonly to: string } | null = null;
+
   function load(): void {
-    if (inFlight) return;
-    const start = from.value;
-    const end = to.value;
-    if (!validRange(start, end)) {
+    const range = { from: from.value, to: to.value };
+    // Checked when asked for, so a range that cannot load never waits to replace the figures.
+    if (!validRange(range.from, range.to)) {
+      waiting = null;
       say(T.invalidRange, 'warning');
       return;
     }
-    inFlight = true;
+    if (running !== null) {
+      waiting = range.from === running.from && range.to === running.to ? null : range;
+      return;
+    }
+    run(range.from, range.to);
+  }
+
+  function run(start: string, end: string): void {
+    running = { from: start, to: end };
     const release = overlay();
     period.textContent = 'Loading ' + start + ' to ' + end + '...';
     for (const id of CARD_IDS) must('dd-' + id, HTMLElement).textContent = '—';
     list.replaceChildren(el('p', 'rp-note', T.loadingOperators));
     sendTeamReport('distributor_daybook.php', { from_date: start, to_date: end }, T.transport, (outcome) => {
-      inFlight = false;
+      running = null;
+      const next = waiting;
+      waiting = null;
+      if (next !== null && outcome.kind !== 'signed-out') {
+        run(next.from, next.to);
+        release();
+        return;
+      }
       release();
       switch (outcome.kind) {
         case 'accepted':

@@ -45,6 +45,9 @@ describe('amounts, balances, references and keys', () => {
     [{ credit_amount: 0, debit_amount: '1,234.50' }, '₹1,234.50'],
     [{ amount: -40 }, '₹40.00'],
     [{ amount: 'n/a' }, '₹0.00'],
+    [{ credit_amount: '98 INR', debit_amount: 7 }, '₹98.00'],
+    // A credit that cannot be read for sure is unknown, not the debit or the amount instead.
+    [{ credit_amount: '9,8', debit_amount: 7, amount: 7 }, '-'],
   ])('%j shows %s', (record, shown) => {
     expect(ledgerDisplayAmount(row(record))).toBe(shown);
   });

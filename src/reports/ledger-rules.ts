@@ -1,6 +1,6 @@
 // Rules of the ledger report: reading a wallet movement, its category, side, title, icon, amount
 // and reference, its row key, the detail tiles and the "Transaction Type" list from an answer.
-import { readAmount } from '../shell/money';
+import { readAmount, readMoney } from '../shell/money';
 import { isRecord, type JsonRecord } from '../shell/reply';
 import { dayAndTime, firstText, reportMoney, rowKey, text, tile, type Tile } from './paged-list-rules';
 import type { SelectOption } from './paged-markup';
@@ -118,11 +118,14 @@ export function ledgerStyle(row: LedgerRow): { readonly cls: LedgerClass; readon
 }
 
 const above0 = (value: unknown): boolean => (readAmount(value) ?? 0) > 0;
+// An amount that cannot be read for sure is taken as given, so the row shows it as unknown rather
+// than falling through to another figure.
+const taken = (value: unknown): boolean => readMoney(value).kind === 'malformed' || above0(value);
 
 /** The amount the row shows, unsigned: the icon and colour tell the side. */
 export function ledgerDisplayAmount(row: LedgerRow): string {
   const chosen =
-    row.displayAmount !== null ? row.displayAmount : above0(row.creditAmount) ? row.creditAmount : above0(row.debitAmount) ? row.debitAmount : row.amount;
+    row.displayAmount !== null ? row.displayAmount : taken(row.creditAmount) ? row.creditAmount : taken(row.debitAmount) ? row.debitAmount : row.amount;
   return reportMoney(chosen, 'absolute');
 }
 

@@ -88,6 +88,10 @@ describe('money', () => {
     ['abc', 'keep-sign', '₹0.00'],
     ['', 'absolute', '₹0.00'],
     [undefined, 'absolute', '₹0.00'],
+    ['49.5 INR', 'absolute', '₹49.50'],
+    ['-1,234.5 Dr', 'keep-sign', '₹-1,234.50'],
+    ['1,2', 'keep-sign', '-'],
+    ['12.5.3', 'absolute', '-'],
   ] as const)('%o (%s) shows %s', (value, sign, shown) => expect(reportMoney(value, sign)).toBe(shown));
 });
 

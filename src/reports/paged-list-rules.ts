@@ -2,7 +2,7 @@
 // date display, day headers, detail tiles, the date-range check and row keys. The screens and the
 // paged-list engine (paged-list.ts) build on these; nothing here touches the page.
 import type { SharedResult } from '../shell/http/shared';
-import { formatRupees, readAmount } from '../shell/money';
+import { formatRupees, readMoney } from '../shell/money';
 import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
 
 export const PAGE_SIZE = 100;
@@ -74,12 +74,17 @@ export function asRecord(entry: unknown): JsonRecord | null {
 
 export type SignRule = 'keep-sign' | 'absolute';
 
+/** An amount that starts as a number but cannot be read for sure ("1,2"): unknown, never a figure. */
+export const UNKNOWN_AMOUNT = '-';
+
 /**
  * `RupeeAmount` of a backend value. The recharge report keeps a minus sign after "₹"; the other
- * reports show the absolute value. A value that does not read as an amount counts as 0.
+ * reports show the absolute value. A value with no number at its start counts as 0.
  */
 export function reportMoney(value: unknown, sign: SignRule): string {
-  const amount = readAmount(value) ?? 0;
+  const reading = readMoney(value);
+  if (reading.kind === 'malformed') return UNKNOWN_AMOUNT;
+  const amount = reading.kind === 'amount' ? reading.value : 0;
   return formatRupees(sign === 'keep-sign' ? amount : Math.abs(amount));
 }
 

@@ -116,6 +116,105 @@ describe('paging', () => {
   });
 });
 
+describe('a row that comes again', () => {
+  const entries = (box: HTMLElement) => Array.from(box.children, (n) => (n.tagName === 'H2' ? '# ' + (n.textContent ?? '') : (n.textContent ?? '')));
+  const row = (id: string, date: string, status: string) => ({ id, date, status });
+
+  function mountWithStatus(): { list: PagedList<Row & { status: string }>; box: HTMLElement; more: HTMLButtonElement; taps: string[] } {
+    document.body.replaceChildren();
+    const box = document.createElement('div');
+    const more = document.createElement('button');
+    document.body.append(box, more);
+    const taps: string[] = [];
+    const list = createPagedList<Row & { status: string }>({
+      endpoint: 'list.php',
+      listField: 'rows',
+      texts: { empty: 'Nothing here.', refused: 'Refused.', transport: 'Unable to load.' },
+      readRow: (r) => ({ id: text(r.id), date: text(r.date), status: text(r.status) }),
+      rowKey: (r, position) => (r.id === '' ? 'at:' + String(position) : 'id:' + r.id),
+      dayText: (r) => r.date,
+      renderRow: (r) => document.createTextNode(`${r.id} ${r.status}`),
+      query: () => ({}),
+      onRowTap: (r) => taps.push(`${r.id} ${r.status}`),
+      list: box,
+      loadMore: more,
+      overlay: () => () => undefined,
+    });
+    return { list, box, more, taps };
+  }
+
+  it('keeps one entry, and the later copy wins: in place on its own day, moved when its day changed', () => {
+    const { list, box, more, taps } = mountWithStatus();
+    list.load(true);
+    sent[0]?.answer(ok({ error: 0, has_more: true, rows: [row('1', '2024-03-06 10:00:00', 'Pending'), row('2', '2024-03-06 09:00:00', 'Pending'), row('3', '2024-03-05 10:00:00', 'Pending')] }));
+    const kept = box.querySelectorAll('.rp-row')[0];
+    more.click();
+    // New rows at the top pushed 2 and 3 onto the next page; 3 now carries another day.
+    sent[1]?.answer(ok({ error: 0, has_more: true, rows: [row('2', '2024-03-06 09:00:00', 'Success'), row('3', '2024-03-04 10:00:00', 'Failed'), row('4', '2024-03-04 08:00:00', 'Success')] }));
+    expect(entries(box)).toEqual(['# 06 MAR 2024', '1 Pending', '2 Success', '# 04 MAR 2024', '3 Failed', '4 Success']);
+    expect(box.querySelectorAll('.rp-row')[0]).toBe(kept);
+    box.querySelectorAll<HTMLButtonElement>('.rp-row').forEach((entry) => entry.click());
+    expect(taps).toEqual(['1 Pending', '2 Success', '3 Failed', '4 Success']);
+    // Offsets count rows received, repeats included.
+    more.click();
+    expect(lastBody().offset).toBe('6');
+  });
+
+  it('a repeat within one page, and a day that loses its last entry: a next page goes on under the right header', () => {
+    const { list, box, more } = mountWithStatus();
+    list.load(true);
+    sent[0]?.answer(ok({ error: 0, has_more: true, rows: [row('1', '2024-03-06 10:00:00', 'a'), row('1', '2024-03-06 10:00:00', 'b'), row('2', '2024-03-05 10:00:00', 'a')] }));
+    expect(entries(box)).toEqual(['# 06 MAR 2024', '1 b', '# 05 MAR 2024', '2 a']);
+    more.click();
+    sent[1]?.answer(ok({ error: 0, rows: [row('2', '2024-03-06 08:00:00', 'b'), row('5', '2024-03-06 07:00:00', 'a')] }));
+    expect(entries(box)).toEqual(['# 06 MAR 2024', '1 b', '2 b', '5 a']);
+  });
+});
+
+describe('a first page asked for while a load runs', () => {
+  it('starts once the load ends, the newest query winning; the answer of the old one is not shown', () => {
+    let mobile = '1';
+    const { list, box, more } = mount(() => ({ mobile }));
+    list.load(true);
+    sent[0]?.answer(ok({ error: 0, has_more: true, rows: rowsOf('2024-03-05', 1, 2) }));
+    more.click();
+    mobile = '2';
+    list.load(true);
+    mobile = '3';
+    list.load(true);
+    // A next page meanwhile is dropped.
+    more.click();
+    expect(sent).toHaveLength(2);
+    sent[1]?.answer(ok({ error: 0, has_more: true, rows: rowsOf('2024-03-05', 50, 2) }));
+    expect(sent).toHaveLength(3);
+    expect(lastBody()).toEqual({ mobile: '3', limit: '100', offset: '0' });
+    expect(box.querySelectorAll('.rp-row')).toHaveLength(0);
+    sent[2]?.answer(ok({ error: 0, has_more: true, rows: rowsOf('2024-03-05', 7, 1) }));
+    expect(Array.from(box.querySelectorAll('.rp-row'), (r) => r.textContent)).toEqual(['7']);
+    more.click();
+    expect(lastBody()).toEqual({ mobile: '3', limit: '100', offset: '1' });
+  });
+
+  it('asked again for the query already loading, or after a sign-out, sends nothing more', () => {
+    let mobile = '1';
+    const { list } = mount(() => ({ mobile }));
+    list.load(true);
+    mobile = '2';
+    list.load(true);
+    mobile = '1';
+    list.load(true);
+    sent[0]?.answer(ok({ error: 0, rows: [] }));
+    expect(sent).toHaveLength(1);
+
+    mobile = '4';
+    list.load(true);
+    mobile = '5';
+    list.load(true);
+    sent[1]?.answer({ ok: false, failure: 'error', status: 401, text: '', json: undefined });
+    expect(sent).toHaveLength(2);
+  });
+});
+
 describe('failures', () => {
   it.each([
     [ok({ error: 1, error_msg: 'Account locked' }), 'Account locked'],

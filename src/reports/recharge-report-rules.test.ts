@@ -53,6 +53,9 @@ describe('the amount on a row', () => {
     [{ amount: '100', net_amount: 'n/a' }, { struck: null, shown: '₹100.00' }],
     [{ amount: -25 }, { struck: null, shown: '₹-25.00' }],
     [{ net_amount: '10' }, { struck: '₹0.00', shown: '₹10.00' }],
+    [{ amount: '100 INR', net_amount: '98.5 INR' }, { struck: '₹100.00', shown: '₹98.50' }],
+    [{ amount: '1,2', net_amount: '98' }, { struck: null, shown: '-' }],
+    [{ amount: '100', net_amount: '9.8.5' }, { struck: null, shown: '-' }],
   ])('%o shows %o', (fields, shown) => expect(rechargeAmounts(row(fields))).toEqual(shown));
 });
 

@@ -2,9 +2,9 @@
 // tiles, the service list, which dispute the agent may raise, the dispute form's checks and the
 // one classifier of a dispute's outcome.
 import type { SharedResult } from '../shell/http/shared';
-import { readAmount } from '../shell/money';
+import { readMoney } from '../shell/money';
 import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
-import { reportMoney, text, tile, type StatusStyle, type Tile } from './paged-list-rules';
+import { reportMoney, text, tile, UNKNOWN_AMOUNT, type StatusStyle, type Tile } from './paged-list-rules';
 
 export const RECHARGE_TEXTS = Object.freeze({
   heading: 'Recharges',
@@ -77,9 +77,12 @@ export const rechargeTitle = (row: RechargeRow): string => `${rechargeName(row)}
  * when a net debit is given (not empty, not zero) and differs from it by more than 0.009.
  */
 export function rechargeAmounts(row: RechargeRow): { readonly struck: string | null; readonly shown: string } {
-  const a = readAmount(row.amount) ?? 0;
-  const net = row.netAmount === '' ? null : readAmount(row.netAmount);
-  const n = net === null || net === 0 ? a : net;
+  const amount = readMoney(row.amount);
+  const net = row.netAmount === '' ? null : readMoney(row.netAmount);
+  // Either figure unknown: no comparison to draw, and no figure to guess.
+  if (amount.kind === 'malformed' || net?.kind === 'malformed') return { struck: null, shown: UNKNOWN_AMOUNT };
+  const a = amount.kind === 'amount' ? amount.value : 0;
+  const n = net?.kind === 'amount' && net.value !== 0 ? net.value : a;
   const money = (value: number): string => reportMoney(value, 'keep-sign');
   return Math.abs(a - n) > 0.009 ? { struck: money(a), shown: money(n) } : { struck: null, shown: money(a) };
 }

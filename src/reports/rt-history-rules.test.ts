@@ -39,6 +39,8 @@ describe('a record', () => {
   it('lines and keys', () => {
     expect([rtTitle(full), rtWhen(full), rtRetailer(full), rtRowKey(full, 3)]).toEqual(['Jio · 98', '2026-01-02 10:00:00 · T', 'RT: Asha (#7)', 'rt_12']);
     expect([rtTitle(bare), rtWhen(bare), rtRetailer(bare), rtRowKey(bare, 3)]).toEqual(['Recharge · -', ' · ', 'RT: User #7 (#7)', 'rt_at:3']);
+    // An id that is not digits cannot take a position's key.
+    expect(rtRowKey(readRtRow({ recharge_id: 'at:3' }), 3)).toBe('rt_id:at:3');
   });
 
   it.each([

@@ -20,7 +20,7 @@ export const RT_TEXTS = Object.freeze({
 
 export const RT_STATUSES = Object.freeze(['success', 'pending', 'failed', 'refund'] as const);
 
-export function rtRequest(query: { from: string; to: string; search: string; status: string }, offset: number): Record<string, string> {
+export function rtRequest(query: RtQuery, offset: number): Record<string, string> {
   return { from_date: query.from, to_date: query.to, search: query.search.trim(), status: query.status, limit: String(RT_PAGE_SIZE), offset: String(offset) };
 }
 
@@ -97,8 +97,25 @@ export function readRtRow(r: JsonRecord): RtRow {
 
 export const readRtRows = (value: unknown): RtRow[] => (Array.isArray(value) ? value.filter(isRecord).map(readRtRow) : []);
 
-/** The key a row is kept under: its `recharge_id` as text; one without takes its position. */
-export const rtRowKey = (row: RtRow, position: number): string => (row.id !== '' ? 'rt_' + row.id : 'rt_at:' + String(position));
+/**
+ * The key a row is kept under: its `recharge_id` as text ("rt_" + digits, "rt_id:" + any other
+ * text); one without takes its position ("rt_at:"). The forms cannot meet, so a row without an id
+ * never takes the entry of one with an id.
+ */
+export function rtRowKey(row: RtRow, position: number): string {
+  if (/^\d+$/.test(row.id)) return 'rt_' + row.id;
+  return row.id === '' ? 'rt_at:' + String(position) : 'rt_id:' + row.id;
+}
+
+/** The filter a list was asked for: "Load More" continues it, whatever the fields hold since. */
+export interface RtQuery {
+  readonly from: string;
+  readonly to: string;
+  readonly search: string;
+  readonly status: string;
+}
+
+export const sameRtQuery = (a: RtQuery, b: RtQuery): boolean => a.from === b.from && a.to === b.to && a.search === b.search && a.status === b.status;
 
 export const rtTitle = (row: RtRow): string => (row.operator || 'Recharge') + ' · ' + (row.number || '-');
 export const rtWhen = (row: RtRow): string => row.createdAt + ' · ' + row.txnId;

@@ -20,6 +20,8 @@ import {
   rtTitle,
   rtWhen,
   summaryFigures,
+  sameRtQuery,
+  type RtQuery,
   type RtRow,
 } from './rt-history-rules';
 import { teamMoney } from './distributor-daybook-rules';
@@ -46,6 +48,13 @@ export function initRtRechargeHistory(): void {
   let hasMore = false;
   let busy = false;
   let rows = new Map<string, RtRow>();
+  // Each key's entry: a row that a later page repeats keeps one entry, the later copy winning.
+  const entries = new Map<string, HTMLElement>();
+  // The query whose first page is shown (or loading): "Load More" continues it. `waiting` is the
+  // newest filter applied while a load ran; it runs when that load ends, so the list never stays
+  // on a filter the fields no longer hold (a keyboard reaches Apply through the overlay).
+  let shown: RtQuery | null = null;
+  let waiting: RtQuery | null = null;
 
   const setWeek = (): void => {
     const week = lastSevenDays(new Date());
@@ -75,19 +84,35 @@ export function initRtRechargeHistory(): void {
     return entry;
   }
 
+  const fieldsQuery = (): RtQuery => ({ from: from.value, to: to.value, search: search.value.trim(), status: status.value });
+
   function load(moreRows: boolean): void {
-    if (busy) return;
-    const start = from.value;
-    const end = to.value;
-    if (!validRange(start, end)) {
+    const query = moreRows ? shown : fieldsQuery();
+    if (query === null) return;
+    // Checked when asked for, so a range that cannot load never waits to replace the list.
+    if (!validRange(query.from, query.to)) {
+      if (!moreRows) waiting = null;
       say(T.invalidRange, 'warning');
       return;
     }
+    if (busy) {
+      if (!moreRows) waiting = shown !== null && sameRtQuery(query, shown) ? null : query;
+      return;
+    }
+    run(query, moreRows);
+  }
+
+  function run(query: RtQuery, moreRows: boolean): void {
     if (!moreRows) {
+      shown = query;
       offset = 0;
       rows = new Map();
+      entries.clear();
       list.replaceChildren();
       empty.hidden = true;
+      // No "Load More" until this query's first page says there is more.
+      hasMore = false;
+      more.hidden = true;
       period.textContent = T.loading;
       for (const f of figures) f.textContent = '—';
     }
@@ -95,10 +120,17 @@ export function initRtRechargeHistory(): void {
     const release = overlay();
     more.disabled = true;
     const asked = offset;
-    sendTeamReport('rt_recharge_history.php', rtRequest({ from: start, to: end, search: search.value, status: status.value }, asked), T.transport, (outcome) => {
+    sendTeamReport('rt_recharge_history.php', rtRequest(query, asked), T.transport, (outcome) => {
       busy = false;
-      release();
       more.disabled = false;
+      const next = waiting;
+      waiting = null;
+      if (next !== null && outcome.kind !== 'signed-out') {
+        run(next, false);
+        release();
+        return;
+      }
+      release();
       switch (outcome.kind) {
         case 'accepted': {
           const reply = outcome.reply;
@@ -106,10 +138,16 @@ export function initRtRechargeHistory(): void {
             const target = figures[i];
             if (target) target.textContent = value;
           });
-          period.textContent = periodLine(start, end, reply);
-          const received = readRtRows(reply.records);
+          period.textContent = periodLine(query.from, query.to, reply);
           const fragment = document.createDocumentFragment();
-          received.forEach((row, i) => fragment.append(renderRecord(row, rtRowKey(row, asked + i))));
+          readRtRows(reply.records).forEach((row, i) => {
+            const key = rtRowKey(row, asked + i);
+            const entry = renderRecord(row, key);
+            const earlier = entries.get(key);
+            if (earlier === undefined) fragment.append(entry);
+            else earlier.replaceWith(entry);
+            entries.set(key, entry);
+          });
           list.append(fragment);
           offset = nextOffset(asked, reply.next_offset, Array.isArray(reply.records) ? reply.records.length : 0);
           hasMore = rtHasMore(reply.has_more);

@@ -74,6 +74,11 @@ describe('readTeamPage', () => {
     expect(pageInfo(page)).toBe('Page 2 of 3 · 41 members');
   });
 
+  it('a repeated id keeps one card, in the first place, with the later record', () => {
+    const page = readTeamPage({ error: 0, members: [RECORD, { ...RECORD, user_id: 9 }, { ...RECORD, is_active: '0', buyer_balance: '10 INR' }] }, 1002);
+    expect(page.members.map((m) => [m.id, m.isActive, m.balance])).toEqual([[1007, false, '₹10.00'], [9, true, '₹12,34,567.50']]);
+  });
+
   it.each([
     [{}, 'Page 1 of 1 · 0 members'],
     [{ pagination: { page: 0, pages: -2, total: 'many' } }, 'Page 1 of 1 · 0 members'],

@@ -96,14 +96,17 @@ function atLeastOne(value: unknown): number {
 export function readTeamPage(reply: JsonRecord, ownId: number): TeamPage {
   const list = Array.isArray(reply.members) ? (reply.members as readonly unknown[]) : [];
   const members: TeamMember[] = [];
-  const seen = new Set<number>();
+  const at = new Map<number, number>();
   for (const record of list) {
     const member = readMember(record, ownId);
-    // One card per id: a repeated id would make two cards send to the same record.
-    if (member && !seen.has(member.id)) {
-      seen.add(member.id);
+    if (!member) continue;
+    // One card per id, as two cards would send to the same record; the later record wins, in
+    // the place of the first.
+    const index = at.get(member.id);
+    if (index === undefined) {
+      at.set(member.id, members.length);
       members.push(member);
-    }
+    } else members[index] = member;
   }
   const pagination = isRecord(reply.pagination) ? reply.pagination : {};
   const total = Number(pagination.total);
