@@ -110,6 +110,39 @@ test('backend text stays text; the overview opens and closes; copying reaches th
   await expect(s.copy).toHaveText('⧉');
 });
 
+test.describe('without the clipboard plug-in, the browser clipboard refused', () => {
+  test.use({ deviceOptions: { plugins: { clipboard: false } } });
+
+  test('the code is copied from its field; a copy that carries nothing leaves the prompt', async ({ page, context, standin, signInAs, openPage }) => {
+    await context.addInitScript(() => {
+      Clipboard.prototype.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    standin.fault(DASHBOARD, { body: DASH_BODY });
+    await signInAs('retailer', SERVED);
+    await openPage('referral', SERVED);
+    const s = screen(page);
+    await expect(s.code).toHaveValue('KSVRT01004');
+    await s.copy.click();
+    await expect(s.copy).toHaveText('✓');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('KSVRT01004');
+
+    // The command answers true but copies nothing: no check mark, the prompt with the code instead.
+    await page.evaluate(() => {
+      document.execCommand = () => true;
+    });
+    await expect(s.copy).toHaveText('⧉', { timeout: 3_000 });
+    const prompts: string[][] = [];
+    page.once('dialog', (prompt) => {
+      prompts.push([prompt.type(), prompt.message(), prompt.defaultValue()]);
+      void prompt.dismiss();
+    });
+    await s.copy.click();
+    await expect.poll(() => prompts).toEqual([['prompt', 'Copy your referral code:', 'KSVRT01004']]);
+    await expect(s.copy).toHaveText('⧉');
+  });
+});
+
 test('shares the poster to WhatsApp once, however often the button is tapped', async ({ page, standin, signInAs, openPage, device }) => {
   await withTemplate(page);
   standin.fault(DASHBOARD, { body: { ...DASH_BODY, brand_name: ' KSV Pay ' } });
