@@ -35,7 +35,8 @@ export interface Agent {
   pan: string;
   aadhaar: string;
   referralCode: string;
-  kycStatus: 'verified' | 'pending' | 'not_submitted';
+  /** `rejected`: the backend turned the last submission down; the agent may verify again. */
+  kycStatus: 'verified' | 'pending' | 'not_submitted' | 'rejected';
   /** Year-month-day. */
   joinedOn: string;
 }
