@@ -110,6 +110,27 @@ test('backend text stays text; the overview opens and closes; copying reaches th
   await expect(s.copy).toHaveText('⧉');
 });
 
+test('the banner is hidden when its picture is missing, however early it failed, and shown when it loads', async ({ page, signInAs, openPage }) => {
+  await signInAs('retailer', SERVED);
+  const banner = page.locator('#rf-banner');
+  // The picture fails at once while the page's own script is still on its way.
+  await page.route('**/images/referral-banner.png', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.route('**/js/ui-kit+custom.team.referral.js', async (route) => {
+    await new Promise((settle) => setTimeout(settle, 300));
+    await route.fallback();
+  });
+  await openPage('referral', SERVED);
+  await expect(page.getByLabel('Your referral code')).toHaveValue('KSVRT01004');
+  // A broken picture without alternative text takes no room either, so the attribute is what tells.
+  await expect(banner).toHaveJSProperty('hidden', true);
+  await page.unrouteAll();
+  await page.route('**/images/referral-banner.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TEMPLATE_PNG }));
+  await openPage('referral', SERVED);
+  await expect(page.getByLabel('Your referral code')).toHaveValue('KSVRT01004');
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveJSProperty('hidden', false);
+});
+
 test.describe('without the clipboard plug-in, the browser clipboard refused', () => {
   test.use({ deviceOptions: { plugins: { clipboard: false } } });
 

@@ -37,7 +37,8 @@ export function initReferralDashboard(): void {
   let code = '';
   let sharing = false;
 
-  banner.addEventListener('error', () => {
+  // The picture may have failed before this set-up ran, so its error event is not waited for.
+  banner.decode().catch(() => {
     banner.hidden = true;
   });
   const say = (text: string, tone: 'ksv-bad' | 'ksv-warn'): void => {
