@@ -13,8 +13,8 @@ export function withDataOverlay(reply: unknown): JsonRecord {
   return isRecord(data) ? { ...reply, ...data } : reply;
 }
 
-// The three ways screens test `error` for acceptance. Each screen calls the one its own rule
-// names; none of them takes a missing `error` (undefined) for zero.
+// The ways screens test `error` for acceptance. Each screen calls the one its own rule names;
+// none of them takes a missing `error` (undefined) for zero.
 
 /**
  * Whether `error` reads as zero: the number 0, a text holding a number equal to zero, an empty
@@ -29,6 +29,15 @@ export function readsAsZero(value: unknown): boolean {
 /** Whether `error` is the number 0 itself: the text "0" is not. */
 export function isNumberZero(value: unknown): boolean {
   return typeof value === 'number' && value === 0;
+}
+
+/**
+ * Whether `error` is a number or a numeric text equal to zero: the number 0, "0", "0.00". An
+ * empty or blank text, null and false are not numbers, so they do not.
+ */
+export function isNumericZero(value: unknown): boolean {
+  if (typeof value === 'number') return value === 0;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
 }
 
 /**
