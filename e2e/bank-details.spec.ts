@@ -236,3 +236,34 @@ test('when every way to copy fails, the toast says so', async ({ page, device, s
   await expect(toast(page)).toHaveText('Unable to copy');
   expect(await device.clipboardText()).toBeNull();
 });
+
+test.describe('without the clipboard plug-in, the browser clipboard refused', () => {
+  test.use({ deviceOptions: { plugins: { clipboard: false } } });
+
+  test('copying from the open sheet still puts the IFSC on the clipboard, and says so only then', async ({ page, context, device, signInAs, openPage }) => {
+    // The asynchronous clipboard refuses every write, so only the older copy command is left.
+    await context.addInitScript(() => {
+      Clipboard.prototype.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openBanks(page, signInAs, openPage);
+    await page.evaluate(() => navigator.clipboard.write([new ClipboardItem({ 'text/plain': new Blob(['before'], { type: 'text/plain' }) })]));
+    await card(page, 'SB').click();
+    await sheet(page).getByRole('button', { name: 'Copy IFSC Code' }).click();
+    await expect(toast(page)).toHaveText('Copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SBIN0001234');
+    expect(await device.clipboardText()).toBeNull();
+    // The hidden field is gone and the focus is back on the button; the sheet stays open.
+    await expect(sheet(page).locator('textarea')).toHaveCount(0);
+    await expect(sheet(page).getByRole('button', { name: 'Copy IFSC Code' })).toBeFocused();
+    await expect(sheet(page)).toBeVisible();
+
+    // A copy command that copies nothing is "Unable to copy", never "Copied".
+    await page.evaluate(() => {
+      document.execCommand = () => true;
+    });
+    await sheet(page).getByRole('button', { name: 'Copy Account Number' }).click();
+    await expect(toast(page)).toHaveText('Unable to copy');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SBIN0001234');
+  });
+});

@@ -4,7 +4,9 @@
 import type { Page } from '@playwright/test';
 import type { FaultSpec } from '../standin';
 import { PASSWORD_TEXTS } from '../src/team/password-rules';
-import { expect, sessionSeed, test, writeStorage } from './fixtures';
+import { DeviceDriver } from './device-emulator';
+import { expect, pageUrl, sessionSeed, test, writeStorage } from './fixtures';
+import { installNetwork } from './network';
 
 const CHANGE = 'change_password.php';
 const OLD = 'Ravi@2024';
@@ -218,6 +220,33 @@ test('a success ends the local session here: storage cleared, the notice on sign
   await page.getByLabel('Password').fill(FRESH);
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Login Successful' })).toBeVisible();
+});
+
+test('a change here also ends the agent’s sign-in on another device', async ({ page, browser, standin, signInAs, openPage }) => {
+  // The same agent signed in on a second device, against the same backend.
+  const tablet = await browser.newContext();
+  await installNetwork(tablet, standin, []);
+  await DeviceDriver.install(tablet, {});
+  const other = await tablet.newPage();
+  const otherSeed = sessionSeed(standin, 'retailer');
+  await writeStorage(other, 'https', otherSeed);
+  await other.goto(pageUrl('reports', SERVED));
+  await expect(other.getByRole('heading', { level: 1 })).toBeVisible();
+  const otherChecks = () => standin.calls('get_profile.php').filter((call) => call.headers.authorization === 'Bearer ' + otherSeed.access_token);
+  await expect.poll(() => otherChecks().map((call) => call.status)).toEqual([200]);
+
+  const seed = await signInAs('retailer', SERVED);
+  await openPage('change_password', SERVED);
+  await fill(page, OLD, FRESH, FRESH);
+  await confirmChange(page);
+  await expect(screen(page).popup('Password Changed!')).toBeVisible();
+  expect(standin.state.agentForToken(seed.access_token)).toBeNull();
+
+  // The other device's next screen asks the backend, which no longer knows its token.
+  await other.goto(pageUrl('reports', SERVED));
+  await expect(other).toHaveURL(/\/login\.html$/);
+  expect(otherChecks().map((call) => call.status)).toEqual([200, 401]);
+  await tablet.close();
 });
 
 test('refusals and failures keep the form; a 401 shows nothing and is left to the session guard', async ({ page, standin, signInAs, openPage }) => {

@@ -236,3 +236,19 @@ test('an approved agent sees the locked summary at once', async ({ page, signInA
   await expect(page.locator('#ky-aadhaar-shown')).toHaveText('XXXX XXXX 4321');
   await expect(s.view).toBeVisible();
 });
+
+test('an agent whose KYC was turned down sees it rejected, then partly verified after one check', async ({ page, signInAs, openPage }) => {
+  await signInAs('distributorNoTeam');
+  await openPage('kyc');
+  const s = screen(page);
+  await expect(s.pill).toHaveText('KYC Rejected');
+  await expect(s.percent).toHaveText('0%');
+  await expect(s.send).toBeVisible();
+  answerConfirmations(page, () => true);
+  await s.pan.fill('ABCDE1234F');
+  await s.verifyPan.click();
+  await closePopup(page, 'PAN Verified', 'PAN verified successfully.');
+  await expect(s.pill).toHaveText('Partially Verified');
+  await expect(s.percent).toHaveText('50%');
+  await expect(page.locator('#ky-pan-badge')).toHaveText('PAN Verified');
+});

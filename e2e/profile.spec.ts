@@ -111,6 +111,46 @@ test('shows the profile as loaded, checks in order and saves once with the hidde
   expect(standin.demo('retailer').name).toBe('Ravi K. Sharma');
 });
 
+test('a reload overtaken by a newer save is dropped: its older values are neither shown nor sent back', async ({
+  page,
+  standin,
+  signInAs,
+  openPage,
+}) => {
+  await signInAs('retailer');
+  await openPage('profile');
+  const s = screen(page);
+  await expect(s.name).toHaveValue('Ravi Kumar');
+  // The session guard's own check (GET) and the screen's load (POST) are both done.
+  const loads = () => standin.calls('get_profile.php').filter((call) => call.method === 'POST');
+  await expect.poll(() => standin.calls('get_profile.php').map((call) => call.method).sort()).toEqual(['GET', 'POST']);
+
+  // First save: its reload reads "Asha Rao" and that answer is held back.
+  const held = standin.fault('get_profile.php', { hold: true });
+  await s.name.fill('Asha Rao');
+  await s.save.click();
+  await held.waitUntilHeld();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // Second save while that reload is out: its own reload shows "Asha Verma".
+  await s.name.fill('Asha Verma');
+  await s.save.click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => loads().length).toBe(3);
+  await expect(s.name).toHaveValue('Asha Verma');
+
+  // The first reload's answer arrives last and is dropped.
+  const late = page.waitForResponse((response) => response.url().endsWith('get_profile.php') && response.request().method() === 'POST');
+  held.release();
+  await late;
+  await page.evaluate(() => new Promise((settle) => setTimeout(settle, 50)));
+  await expect(s.name).toHaveValue('Asha Verma');
+  await s.save.click();
+  await expect(s.done).toBeVisible();
+  expect(standin.calls(UPDATE).map((call) => call.fields.full_name)).toEqual(['Asha Rao', 'Asha Verma', 'Asha Verma']);
+  expect(standin.demo('retailer').name).toBe('Asha Verma');
+});
+
 test('refusals and failures of a save keep the inputs; backend text is shown as text', async ({
   page,
   standin,

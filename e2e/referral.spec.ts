@@ -110,6 +110,60 @@ test('backend text stays text; the overview opens and closes; copying reaches th
   await expect(s.copy).toHaveText('⧉');
 });
 
+test('the banner is hidden when its picture is missing, however early it failed, and shown when it loads', async ({ page, signInAs, openPage }) => {
+  await signInAs('retailer', SERVED);
+  const banner = page.locator('#rf-banner');
+  // The picture fails at once while the page's own script is still on its way.
+  await page.route('**/images/referral-banner.png', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.route('**/js/ui-kit+custom.team.referral.js', async (route) => {
+    await new Promise((settle) => setTimeout(settle, 300));
+    await route.fallback();
+  });
+  await openPage('referral', SERVED);
+  await expect(page.getByLabel('Your referral code')).toHaveValue('KSVRT01004');
+  // A broken picture without alternative text takes no room either, so the attribute is what tells.
+  await expect(banner).toHaveJSProperty('hidden', true);
+  await page.unrouteAll();
+  await page.route('**/images/referral-banner.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TEMPLATE_PNG }));
+  await openPage('referral', SERVED);
+  await expect(page.getByLabel('Your referral code')).toHaveValue('KSVRT01004');
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveJSProperty('hidden', false);
+});
+
+test.describe('without the clipboard plug-in, the browser clipboard refused', () => {
+  test.use({ deviceOptions: { plugins: { clipboard: false } } });
+
+  test('the code is copied from its field; a copy that carries nothing leaves the prompt', async ({ page, context, standin, signInAs, openPage }) => {
+    await context.addInitScript(() => {
+      Clipboard.prototype.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    standin.fault(DASHBOARD, { body: DASH_BODY });
+    await signInAs('retailer', SERVED);
+    await openPage('referral', SERVED);
+    const s = screen(page);
+    await expect(s.code).toHaveValue('KSVRT01004');
+    await s.copy.click();
+    await expect(s.copy).toHaveText('✓');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('KSVRT01004');
+
+    // The command answers true but copies nothing: no check mark, the prompt with the code instead.
+    await page.evaluate(() => {
+      document.execCommand = () => true;
+    });
+    await expect(s.copy).toHaveText('⧉', { timeout: 3_000 });
+    const prompts: string[][] = [];
+    page.once('dialog', (prompt) => {
+      prompts.push([prompt.type(), prompt.message(), prompt.defaultValue()]);
+      void prompt.dismiss();
+    });
+    await s.copy.click();
+    await expect.poll(() => prompts).toEqual([['prompt', 'Copy your referral code:', 'KSVRT01004']]);
+    await expect(s.copy).toHaveText('⧉');
+  });
+});
+
 test('shares the poster to WhatsApp once, however often the button is tapped', async ({ page, standin, signInAs, openPage, device }) => {
   await withTemplate(page);
   standin.fault(DASHBOARD, { body: { ...DASH_BODY, brand_name: ' KSV Pay ' } });

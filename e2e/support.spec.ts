@@ -96,6 +96,26 @@ test('backend text stays text; unsafe values are shown without a link; a chat fa
   await expect.poll(() => device.openedAddresses()).toEqual([{ url: 'https://api.whatsapp.com/send?phone=919811100000', target: 'system' }]);
 });
 
+test('an error of "0", of an empty text or of null is accepted; a word, a bare list or a page of HTML is the failure', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer');
+  const accepted = [{ error: '0' }, { error: '' }, { error: null }];
+  const refused = [{ error: 'abc' }, [], 'not json'];
+  for (const [i, shape] of [...accepted, ...refused].entries()) {
+    const body = Array.isArray(shape) || typeof shape === 'string' ? shape : { ...supportSettings(standin.state), ...shape };
+    standin.fault(SUPPORT, typeof body === 'string' ? { body, contentType: 'text/html' } : { body });
+    await openPage('support');
+    const s = screen(page);
+    const name = JSON.stringify(shape);
+    if (i < accepted.length) {
+      await expect(value(s.phone), name).toHaveText('98200 00002');
+      await expect(s.error, name).toBeHidden();
+    } else {
+      await expect(s.error, name).toBeVisible();
+      await expect(value(s.phone), name).toHaveText('Not available');
+    }
+  }
+});
+
 test('a refusal or server error shows the failure; Retry fills the screen without the overlay', async ({ page, standin, signInAs, openPage }) => {
   await signInAs('retailer');
   standin.fault(SUPPORT, { body: { error: 1, error_msg: 'Settings missing', data: { support: { support_mobile: '9820000002' } } } });

@@ -87,11 +87,12 @@ export const DEMO_BANK_LIST: readonly unknown[] = Object.freeze([
   { id: 4 },
 ]);
 
+// No operator names a logo: the stand-in serves no pictures, so the report shows the app's own icon.
 const OPERATORS = [
-  { name: 'Airtel', type: 'Mobile', logo: 'https://api.ksv.test/assets/operators/airtel.png', circle: 'Delhi NCR' },
-  { name: 'Reliance Jio Infocomm Limited', type: 'Mobile', logo: 'https://api.ksv.test/assets/operators/jio.png', circle: 'Maharashtra & Goa' },
+  { name: 'Airtel', type: 'Mobile', logo: '', circle: 'Delhi NCR' },
+  { name: 'Reliance Jio Infocomm Limited', type: 'Mobile', logo: '', circle: 'Maharashtra & Goa' },
   { name: 'Vodafone Idea', type: 'Mobile', logo: '', circle: 'Kerala' },
-  { name: 'Tata Play', type: 'DTH', logo: 'assets/operators/tataplay.png', circle: '' },
+  { name: 'Tata Play', type: 'DTH', logo: '', circle: '' },
   { name: 'BSNL Prepaid', type: 'Mobile', logo: '', circle: 'Karnataka' },
   { name: 'Dish TV', type: 'DTH', logo: '', circle: '' },
 ] as const;

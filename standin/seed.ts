@@ -75,6 +75,8 @@ export const DEMO_AGENTS: Readonly<Record<DemoRole, Agent>> = Object.freeze({
     canManageTeam: 0,
     wallet: { main: 15200, aeps: 0, commission: 120 },
     referralCode: 'KSVDT01003',
+    // The one demo account whose KYC the backend turned down.
+    kycStatus: 'rejected',
   },
   retailer: {
     ...base('Pune', 'Maharashtra', '411002'),

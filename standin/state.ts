@@ -35,7 +35,8 @@ export interface Agent {
   pan: string;
   aadhaar: string;
   referralCode: string;
-  kycStatus: 'verified' | 'pending' | 'not_submitted';
+  /** `rejected`: the backend turned the last submission down; the agent may verify again. */
+  kycStatus: 'verified' | 'pending' | 'not_submitted' | 'rejected';
   /** Year-month-day. */
   joinedOn: string;
 }
@@ -55,6 +56,8 @@ export interface StandinState {
   issueToken(agentId: string): string;
   /** True when the token was live. */
   revokeToken(token: string): boolean;
+  /** Ends every live token of the agent, on every device (a password change does); how many were live. */
+  revokeAgentTokens(agentId: string): number;
   /** The agent a live token names; null for a missing, unknown or revoked one. */
   agentForToken(token: string | null): Agent | null;
   /** A subsystem's own state, made by `init` on first use and kept for the stand-in's life. */
@@ -118,6 +121,15 @@ export function createState(seed: readonly Agent[], now: () => number = Date.now
       if (!entry || entry.revoked) return false;
       entry.revoked = true;
       return true;
+    },
+    revokeAgentTokens(agentId) {
+      let ended = 0;
+      for (const entry of tokens.values()) {
+        if (entry.agentId !== agentId || entry.revoked) continue;
+        entry.revoked = true;
+        ended += 1;
+      }
+      return ended;
     },
     agentForToken(token) {
       const entry = token === null ? undefined : tokens.get(token);

@@ -2,7 +2,7 @@
 // (record, success, message), the popup text and the one classifier that turns a request's
 // outcome into what the screen shows.
 import type { DirectOutcome } from './http/direct';
-import { isRecord, type JsonRecord } from './reply';
+import { isRecord, looselyEqualsZeroText, type JsonRecord } from './reply';
 
 export const RECOVERY_TIMEOUT_MS = 20_000;
 const POPUP_LIMIT = 1_200;
@@ -57,7 +57,7 @@ export function parseApiResponse(answer: unknown): JsonRecord | null {
 /** With an `error` field, only 0, "0" or false succeed; without one, `success` or `status` decide. */
 export function isApiSuccess(record: JsonRecord | null): boolean {
   if (!record) return false;
-  if (Object.hasOwn(record, 'error')) return record.error === 0 || record.error === '0' || record.error === false;
+  if (Object.hasOwn(record, 'error')) return looselyEqualsZeroText(record.error);
   const { success, status } = record;
   return success === true || success === 1 || success === '1' || status === true || status === 'success';
 }

@@ -1,7 +1,7 @@
 // Pure rules of the notifications inbox: readers of the backend's two answers, merging pages,
 // and what each card says. Everything from the backend stays text; the screen puts it in as text.
 import type { DirectOutcome } from './http/direct';
-import { isRecord, replyText, type JsonRecord } from './reply';
+import { isNumberZero, isRecord, replyText, type JsonRecord } from './reply';
 
 export const INBOX_TEXTS = Object.freeze({
   loading: 'Loading notifications...',
@@ -77,7 +77,7 @@ function readAnswer<T>(outcome: DirectOutcome, refused: string, read: (body: Jso
   if (outcome.kind === 'not-json') return { kind: 'failed', text: INBOX_TEXTS.badAnswer(outcome.status) };
   if (outcome.kind !== 'json') return { kind: 'failed', text: INBOX_TEXTS.network };
   const body = outcome.body;
-  if (outcome.status >= 200 && outcome.status < 300 && isRecord(body) && body.error === 0) return { kind: 'ok', value: read(body) };
+  if (outcome.status >= 200 && outcome.status < 300 && isRecord(body) && isNumberZero(body.error)) return { kind: 'ok', value: read(body) };
   return { kind: 'failed', text: replyText(body, ['error_msg']) || refused };
 }
 

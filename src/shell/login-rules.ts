@@ -1,7 +1,7 @@
 // Sign-in's pure rules: the input checks, the reader of the sign-in answer and the session record
 // it produces. The screen only wires these to the form, the request and storage.
 import type { SharedResult } from './http/shared';
-import { isRecord, textField, type JsonRecord } from './reply';
+import { isNumberZero, isRecord, textField, type JsonRecord } from './reply';
 import { ksvMemberRole, ksvTeamError, type AccountRole } from './shared-functions';
 
 export const LOGIN_TIMEOUT_MS = 30_000;
@@ -94,7 +94,7 @@ export type LoginOutcome =
 export function classifyLogin(result: SharedResult, trimmedName: string): LoginOutcome {
   if (!result.ok) return { kind: 'failed', message: ksvTeamError(result) };
   const reply = result.json;
-  if (isRecord(reply) && reply.error === 0) {
+  if (isRecord(reply) && isNumberZero(reply.error)) {
     const record = sessionRecordFrom(reply, trimmedName);
     if (record) return { kind: 'accepted', record };
   }

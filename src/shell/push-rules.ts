@@ -2,7 +2,7 @@
 // unchanged token need not go up again, and how the backend's answer to an upload reads. The
 // page-wide events are declared here too, since the inbox hears what registration says.
 import type { DirectOutcome } from './http/direct';
-import { isRecord, replyText } from './reply';
+import { isNumberZero, isRecord, replyText } from './reply';
 
 // Plain constants rather than frozen tables: this code loads on every page, and the minifier
 // inlines a lone constant where it cannot shorten a table's field names.
@@ -139,7 +139,7 @@ export type UploadVerdict =
 export function classifyUpload(outcome: DirectOutcome): UploadVerdict {
   if (outcome.kind !== 'json') return { kind: 'no-answer' };
   const body = outcome.body;
-  if (outcome.status >= 200 && outcome.status < 300 && isRecord(body) && body.error === 0) return { kind: 'accepted' };
+  if (outcome.status >= 200 && outcome.status < 300 && isRecord(body) && isNumberZero(body.error)) return { kind: 'accepted' };
   return { kind: 'refused', reason: replyText(body, ['error_msg']) || SERVER_REJECTED };
 }
 

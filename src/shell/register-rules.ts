@@ -2,7 +2,7 @@
 // of the code check and the one classifier of the registration answer with the popup it shows.
 import { API_FOLDER } from './config';
 import type { DirectOutcome } from './http/direct';
-import { isRecord, replyText, textField, type JsonRecord } from './reply';
+import { isNumberZero, isRecord, replyText, textField, type JsonRecord } from './reply';
 
 // A lost answer to a registration leaves its outcome unknown: the agent is told so, not left waiting.
 export const REGISTER_TIMEOUT_MS = 60_000;
@@ -99,7 +99,7 @@ const answered = (status: number): boolean => status >= 200 && status < 300;
 export function readReferralCheck(outcome: DirectOutcome): ReferralLine {
   if (outcome.kind !== 'json') return { tone: 'warn', text: REGISTER_TEXTS.referralUnverified };
   const reply: JsonRecord = isRecord(outcome.body) ? outcome.body : {};
-  if (answered(outcome.status) && reply.error === 0) return { tone: 'ok', text: REGISTER_TEXTS.referralVerified(textField(reply, 'name')) };
+  if (answered(outcome.status) && isNumberZero(reply.error)) return { tone: 'ok', text: REGISTER_TEXTS.referralVerified(textField(reply, 'name')) };
   return { tone: 'bad', text: REGISTER_TEXTS.referralRefused(textField(reply, 'error_msg')) };
 }
 
@@ -119,7 +119,7 @@ export function classifyRegistration(outcome: DirectOutcome): RegistrationOutcom
   if (outcome.kind === 'not-json' || !isRecord(outcome.body)) return { kind: 'unknown', unreadable: true };
   const reply = outcome.body;
   const said = replyText(reply, ['error_msg', 'message']);
-  if (answered(outcome.status) && reply.error === 0) {
+  if (answered(outcome.status) && isNumberZero(reply.error)) {
     const delivery = typeof reply.delivery_status === 'string' ? reply.delivery_status.trim().toLowerCase() : '';
     return { kind: 'accepted', partialDelivery: delivery === 'partial', message: said || REGISTER_TEXTS.accepted };
   }

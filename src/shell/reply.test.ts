@@ -1,12 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { numericErrorCode, readsAsZero, replyText, withDataOverlay } from './reply';
+import { isNumberZero, isNumericZero, looselyEqualsZero, looselyEqualsZeroText, numericErrorCode, readsAsZero, replyText, withDataOverlay } from './reply';
 
-describe('readsAsZero', () => {
-  it.each([
-    [0, true], ['0', true], ['0.00', true], ['', true], [' ', true], [null, true], [false, true],
-    [undefined, false], [1, false], ['1', false], ['abc', false], [true, false], [[], false], [{}, false], [NaN, false],
-  ])('%j → %s', (value, expected) => {
-    expect(readsAsZero(value)).toBe(expected);
+describe('the zero tests on error', () => {
+  // Each row: the reply, then reads as zero, the number 0, a numeric zero, == 0, == "0".
+  it.each<[string, Record<string, unknown>, boolean, boolean, boolean, boolean, boolean]>([
+    ['the number 0', { error: 0 }, true, true, true, true, true],
+    ['the text "0"', { error: '0' }, true, false, true, true, true],
+    ['the text "0.0"', { error: '0.0' }, true, false, true, true, false],
+    ['an empty text', { error: '' }, true, false, false, true, false],
+    ['a blank text', { error: ' ' }, true, false, false, true, false],
+    ['null', { error: null }, true, false, false, false, false],
+    ['false', { error: false }, true, false, false, true, true],
+    ['true', { error: true }, false, false, false, false, false],
+    ['a word', { error: 'abc' }, false, false, false, false, false],
+    ['the number 1', { error: 1 }, false, false, false, false, false],
+    ['the text "1"', { error: '1' }, false, false, false, false, false],
+    ['NaN', { error: NaN }, false, false, false, false, false],
+    ['an empty list', { error: [] }, false, false, false, false, false],
+    ['an object', { error: {} }, false, false, false, false, false],
+    ['a missing field', {}, false, false, false, false, false],
+  ])('%s', (_, reply, ...expected) => {
+    const { error } = reply;
+    expect([readsAsZero(error), isNumberZero(error), isNumericZero(error), looselyEqualsZero(error), looselyEqualsZeroText(error)]).toEqual(expected);
+  });
+
+  it('the loose readers agree with the language on every scalar of the table', () => {
+    // The comparison the older screens were written with, kept here only as the yardstick.
+    const scalars: unknown[] = [0, -0, '0', '0.0', '', ' ', '\n', null, false, true, 'abc', 1, '1', NaN, undefined, '0x0'];
+    for (const value of scalars) {
+      expect(looselyEqualsZero(value), JSON.stringify(value)).toBe((value as number) == 0);
+      expect(looselyEqualsZeroText(value), JSON.stringify(value)).toBe((value as string) == '0');
+    }
   });
 });
 

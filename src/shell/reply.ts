@@ -13,15 +13,46 @@ export function withDataOverlay(reply: unknown): JsonRecord {
   return isRecord(data) ? { ...reply, ...data } : reply;
 }
 
+// The ways screens test `error` for acceptance. Each screen calls the one its own rule names;
+// none of them takes a missing `error` (undefined) for zero.
+
 /**
  * Whether `error` reads as zero: the number 0, a text holding a number equal to zero, an empty
- * text, null or false. A missing `error` (undefined) never does.
+ * text, null or false. A missing `error` (undefined) never does, nor a list or an object.
  */
 export function readsAsZero(value: unknown): boolean {
   if (value === null) return true;
-  if (typeof value === 'number' || typeof value === 'boolean') return Number(value) === 0;
-  if (typeof value === 'string') return Number(value) === 0;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string') return Number(value) === 0;
   return false;
+}
+
+/** Whether `error` is the number 0 itself: the text "0" is not. */
+export function isNumberZero(value: unknown): boolean {
+  return typeof value === 'number' && value === 0;
+}
+
+/**
+ * Whether `error` is a number or a numeric text equal to zero: the number 0, "0", "0.00". An
+ * empty or blank text, null and false are not numbers, so they do not.
+ */
+export function isNumericZero(value: unknown): boolean {
+  return numericErrorCode(value) === 0;
+}
+
+/**
+ * Whether `error == 0` holds as the older screens compare: the number 0, false, or a text whose
+ * number is zero (an empty or blank text too). Unlike `readsAsZero`, null does not; a list or an
+ * object never does, although the language would coerce some of them.
+ */
+export function looselyEqualsZero(value: unknown): boolean {
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string') return Number(value) === 0;
+  return false;
+}
+
+/** Whether `error == "0"` holds: the number 0, false, or exactly the text "0" ("0.0" and "" do not). */
+export function looselyEqualsZeroText(value: unknown): boolean {
+  if (typeof value === 'number' || typeof value === 'boolean') return Number(value) === 0;
+  return value === '0';
 }
 
 /** The first non-empty text among the named fields (default: `error_msg`, then `message`, then `msg`). */

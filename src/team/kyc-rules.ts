@@ -1,7 +1,7 @@
 // Rules of the KYC screen: readers of the status and details replies, the state drawn from a
 // status, the identity card's values, the input filters and checks, and the failure texts.
 import type { SharedResult } from '../shell/http/shared';
-import { isRecord, textField, type JsonRecord } from '../shell/reply';
+import { isRecord, readsAsZero, textField, type JsonRecord } from '../shell/reply';
 
 export const KYC_TIMEOUT_MS = 45_000;
 export const POPUP_LIMIT = 700;
@@ -19,13 +19,6 @@ export const KYC_TEXTS = Object.freeze({
 
 export type KycAction = 'status' | 'send_aadhaar_otp' | 'verify_aadhaar_otp' | 'verify_pan' | 'view_details';
 
-/** Accepted only as a JSON object whose `error` has the number 0; a missing `error` is a failure. */
-function errorIsZero(value: unknown): boolean {
-  if (typeof value === 'number') return value === 0;
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) === 0;
-  return false;
-}
-
 export type KycAnswer =
   | { readonly kind: 'accepted'; readonly reply: JsonRecord }
   | { readonly kind: 'expired'; readonly message: string }
@@ -34,7 +27,8 @@ export type KycAnswer =
 export function classifyKyc(result: SharedResult): KycAnswer {
   if (result.ok) {
     const reply = result.json;
-    if (isRecord(reply) && errorIsZero(reply.error)) return { kind: 'accepted', reply };
+    // Accepted only as a JSON object whose `error` reads as zero; a missing `error` is a failure.
+    if (isRecord(reply) && readsAsZero(reply.error)) return { kind: 'accepted', reply };
     return {
       kind: 'failed',
       message: (isRecord(reply) ? textField(reply, 'error_msg') : '') || KYC_TEXTS.refused,

@@ -1,6 +1,6 @@
 // Reading the leader board's answer: the ranking, its order and its length are the backend's;
 // the screen only lists them, every value as text.
-import { isRecord } from '../shell/reply';
+import { isRecord, looselyEqualsZeroText } from '../shell/reply';
 
 export const LEADER_TEXTS = Object.freeze({
   failed: 'Unable to load the leader board. Please try again.',
@@ -26,11 +26,7 @@ export type LeaderBoard = { readonly kind: 'listed'; readonly rows: readonly Lea
 const GIFT_FILE = /^[A-Za-z0-9_-]+\.(png|jpe?g|webp|gif|svg)$/;
 
 /** `error` equal to "0" under loose comparison: the number 0, the text "0" (and false, as loose equality has it). */
-export function leaderAccepted(error: unknown): boolean {
-  if (typeof error === 'number') return error === 0;
-  if (typeof error === 'boolean') return !error;
-  return error === '0';
-}
+export const leaderAccepted = (error: unknown): boolean => looselyEqualsZeroText(error);
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -79,6 +79,11 @@ describe('the update answer', () => {
     ['error "0"', { error: '0' }, 'saved'],
     ['success false', { error: 0, success: false }, PROFILE_TEXTS.saveRefused],
     ['error 1 with text', { error: 1, error_msg: 'Email taken' }, 'Email taken'],
+    ['error a word', { error: 'abc' }, PROFILE_TEXTS.saveRefused],
+    ['error empty text', { error: '' }, 'saved'],
+    // JSON that is no reply says nothing about the save.
+    ['a list', [], PROFILE_TEXTS.saveRefused],
+    ['a bare text', 'ok', PROFILE_TEXTS.saveRefused],
   ])('%s', (_name, json, expected) => {
     const answer = classifySave(ok(json));
     expect(answer.kind === 'failed' ? answer.message : answer.kind).toBe(expected);

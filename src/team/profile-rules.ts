@@ -1,7 +1,7 @@
 // Rules of the profile screen: the reader of the profile reply, the checks of the form in their
 // fixed order, the update body, and the classifiers of both answers.
 import type { SharedResult } from '../shell/http/shared';
-import { isRecord, replyText, type JsonRecord } from '../shell/reply';
+import { isRecord, readsAsZero, replyText, type JsonRecord } from '../shell/reply';
 
 export const PROFILE_TIMEOUT_MS = 30_000;
 
@@ -44,15 +44,9 @@ function shown(record: JsonRecord, field: string): string {
   return '';
 }
 
-/** Absent, null, or any value whose number is 0. */
-function errorIsZero(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'string')
-    return Number(value) === 0;
-  return false;
-}
-
-const accepted = (reply: JsonRecord): boolean => errorIsZero(reply.error) && reply.success !== false;
+// Both answers count a missing `error` as accepted; any `error` given must read as zero.
+const accepted = (reply: JsonRecord): boolean =>
+  (reply.error === undefined || readsAsZero(reply.error)) && reply.success !== false;
 
 export function readProfileUser(user: JsonRecord): ProfileUser {
   const mobileNumber = shown(user, 'mobile_number');
@@ -102,7 +96,8 @@ export function classifyProfile(result: SharedResult): ProfileAnswer {
 
 export function classifySave(result: SharedResult): SaveAnswer {
   if (!result.ok) return failure(result, PROFILE_TEXTS.saveFailed);
-  const reply = isRecord(result.json) ? result.json : {};
+  if (!isRecord(result.json)) return { kind: 'failed', message: PROFILE_TEXTS.saveRefused };
+  const reply = result.json;
   if (accepted(reply)) return { kind: 'saved' };
   return { kind: 'failed', message: replyText(reply, ['error_msg', 'message']) || PROFILE_TEXTS.saveRefused };
 }

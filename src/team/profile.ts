@@ -84,6 +84,9 @@ export function initProfileOverview(): void {
   let last: ProfileUser | null = null;
   let loaded = false;
   let saving = false;
+  // Every load and every save takes the next number. A load's answer counts only while no newer
+  // load or save has started: an older profile shown late would be sent back by the next save.
+  let latest = 0;
 
   const say = (text: string): void => {
     message.textContent = text;
@@ -106,6 +109,7 @@ export function initProfileOverview(): void {
       return;
     }
     if (!afterSave) showOverlay(true);
+    const mine = ++latest;
     sharedHttp().send(
       {
         url: globalThis.KSVBackend.api('get_profile.php'),
@@ -116,6 +120,8 @@ export function initProfileOverview(): void {
       (result: SharedResult) => {
         if (!afterSave) showOverlay(false);
         const answer = classifyProfile(result);
+        // A dead token stays dead whenever it is told; anything else of an overtaken load is dropped.
+        if (mine !== latest && answer.kind !== 'session') return;
         switch (answer.kind) {
           case 'loaded':
             last = answer.user;
@@ -161,6 +167,7 @@ export function initProfileOverview(): void {
       return;
     }
     markSaving(true);
+    latest += 1;
     sharedHttp().send(
       {
         url: backend.api('update_profile.php'),

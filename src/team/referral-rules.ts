@@ -99,7 +99,7 @@ export function readDashboard(body: JsonRecord): ReferralDashboard {
 
 /** Accepted: a success status and an `error` that reads as zero (a missing one never does). */
 export function isAccepted(status: number, body: unknown): body is JsonRecord {
-  return status >= 200 && status < 300 && isRecord(body) && body.error !== undefined && readsAsZero(body.error);
+  return status >= 200 && status < 300 && isRecord(body) && readsAsZero(body.error);
 }
 
 /** Shared by both referral screens: a 401 first, whatever the body, then the envelope. */

@@ -37,7 +37,8 @@ export function initReferralDashboard(): void {
   let code = '';
   let sharing = false;
 
-  banner.addEventListener('error', () => {
+  // The picture may have failed before this set-up ran, so its error event is not waited for.
+  banner.decode().catch(() => {
     banner.hidden = true;
   });
   const say = (text: string, tone: 'ksv-bad' | 'ksv-warn'): void => {
@@ -76,8 +77,9 @@ export function initReferralDashboard(): void {
       return;
     }
     const copied = code;
-    void copyText(copied).then((ok) => {
-      if (!ok) ok = copyFromField();
+    // The clipboard, else the copy command on the code's own field; the check mark only when
+    // the code really went, else the agent copies it by hand from the prompt.
+    void copyText(copied, codeField).then((ok) => {
       if (!ok) {
         window.prompt(REFERRAL_TEXTS.copyPrompt, copied);
         return;
@@ -88,14 +90,6 @@ export function initReferralDashboard(): void {
       }, COPIED_MS);
     });
   });
-  const copyFromField = (): boolean => {
-    try {
-      codeField.select();
-      return document.execCommand('copy');
-    } catch {
-      return false;
-    }
-  };
 
   share.addEventListener('click', () => {
     if (sharing) return;

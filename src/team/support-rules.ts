@@ -2,7 +2,7 @@
 // reply fields, and a link only for the safe, known forms (a clean phone number, a chat address on
 // the chat service's own hosts, a strict e-mail address, HTTPS channels).
 import type { DirectOutcome } from '../shell/http/direct';
-import { isRecord, withDataOverlay, type JsonRecord } from '../shell/reply';
+import { isRecord, readsAsZero, withDataOverlay, type JsonRecord } from '../shell/reply';
 
 export const SUPPORT_TIMEOUT_MS = 16_000;
 export const DEFAULT_BRAND = 'Kestrova';
@@ -136,7 +136,7 @@ export function channelLink(value: unknown): string | null {
 export function readSupport(body: unknown): SupportView | null {
   if (!isRecord(body)) return null;
   const reply = withDataOverlay(body);
-  if ('error' in reply && reply.error !== 0) return null;
+  if ('error' in reply && !readsAsZero(reply.error)) return null;
   const company = section(reply, 'company');
   const support = section(reply, 'support');
   const care = section(reply, 'customer_care');

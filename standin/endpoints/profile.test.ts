@@ -84,3 +84,18 @@ describe('the KYC endpoint', () => {
     });
   });
 });
+
+describe('a KYC the backend turned down', () => {
+  it('reads "Rejected" with no check done, stays so after one, and becomes "Approved" after both', async () => {
+    const standin = createStandin();
+    const token = standin.tokenFor('distributorNoTeam');
+    const kyc = (form: Record<string, string>) => send(standin, 'app_kyc.php', { token, form }).then(body);
+    expect(await kyc({ action: 'status' })).toMatchObject({ error: 0, aadhaar_verified: 0, pan_verified: false, kyc_status: 'Rejected' });
+    expect(await kyc({ action: 'verify_pan', pan_number: 'ABCDE1234F' })).toMatchObject({ pan_verified: true, kyc_status: 'Rejected' });
+    await kyc({ action: 'send_aadhaar_otp', aadhaar_number: '123456789012', consent: '1' });
+    const otp = kycRecord(standin.state, standin.demo('distributorNoTeam')).pendingOtp?.otp ?? '';
+    expect(await kyc({ action: 'verify_aadhaar_otp', aadhaar_number: '123456789012', otp })).toMatchObject({ kyc_status: 'Approved' });
+    // Every other demo agent keeps its own decision.
+    expect(await send(standin, 'app_kyc.php', { token: standin.tokenFor('retailer'), form: { action: 'status' } }).then(body)).toMatchObject({ kyc_status: 'Approved' });
+  });
+});

@@ -53,6 +53,8 @@ export interface KycRecord {
   /** The last OTP sent, and the number it was sent for. */
   pendingOtp: { readonly aadhaar: string; readonly otp: string } | null;
   approvedAt: string;
+  /** The last submission was turned down; the decision stays until both checks are done again. */
+  rejected: boolean;
 }
 
 /** This module's slot: each agent's KYC, started from the agent's own status. */
@@ -64,6 +66,7 @@ export function kycRecord(state: StandinState, agent: Agent): KycRecord {
     pan: verified ? agent.pan : '',
     pendingOtp: null,
     approvedAt: verified ? '2024-06-02 10:15:00' : '',
+    rejected: agent.kycStatus === 'rejected',
   };
   return records[agent.id] as KycRecord;
 }
@@ -78,7 +81,7 @@ function statusOf(agent: Agent, record: KycRecord, message: string): Record<stri
     error_msg: message,
     aadhaar_verified: record.aadhaar !== '' ? 1 : 0,
     pan_verified: record.pan !== '',
-    kyc_status: both ? 'Approved' : 'Pending',
+    kyc_status: both ? 'Approved' : record.rejected ? 'Rejected' : 'Pending',
     aadhaar_masked: maskAadhaar(record.aadhaar),
     pan_masked: maskPan(record.pan),
     full_name: agent.name,

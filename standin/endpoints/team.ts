@@ -170,8 +170,8 @@ export const endpoints: EndpointMap = {
     if (fresh !== ctx.fields['confirm_password']) return ctx.fail('New Password and Confirm Password do not match.');
     if (fresh === current) return ctx.fail('New Password must be different from Current Password.');
     me.password = fresh;
-    // The old sign-in ends with the old password.
-    if (ctx.token) ctx.state.revokeToken(ctx.token);
+    // Every sign-in made with the old password ends, on every device, not only this one.
+    ctx.state.revokeAgentTokens(me.id);
     return ctx.ok(TEAM_TEXTS.passwordChanged);
   },
 
