@@ -2,7 +2,7 @@
 // how one answer of the backend counts, and the order reference.
 import type { DirectOutcome } from '../shell/http/direct';
 import { formatRupees, readAmount } from '../shell/money';
-import { isRecord, numericErrorCode, type JsonRecord } from '../shell/reply';
+import { isNumberZero, isRecord, numericErrorCode, type JsonRecord } from '../shell/reply';
 import { asNumber, asText, isWholeAbove0, readFields, type CatalogProduct } from './cart-rules';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -136,7 +136,7 @@ export function classifyAnswer(outcome: DirectOutcome | { readonly kind: 'no-tok
       const { status, body } = outcome;
       const message = isRecord(body) ? asText(body.error_msg).trim() : '';
       if (status >= 200 && status < 300) {
-        if (isRecord(body) && body.error === 0) return { ok: true, status, reply: body };
+        if (isRecord(body) && isNumberZero(body.error)) return { ok: true, status, reply: body };
         // Only a non-zero code refuses. A 2xx answer that is no object, or whose code is missing,
         // null, empty or "0", proves nothing either way: the backend may hold the order.
         const code = isRecord(body) ? numericErrorCode(body.error) : null;

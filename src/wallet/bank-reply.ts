@@ -1,16 +1,5 @@
-// Readers shared by the fund request and payout screens: their zero test on `error`, and which
-// failed requests leave the outcome open.
+// Which failed requests of the fund request and payout screens leave the outcome open.
 import type { SharedResult } from '../shell/http/shared';
-
-/**
- * `error` as these screens test it: the number 0, or a text that holds a number equal to zero.
- * An empty text, null, false or a missing field is no acceptance.
- */
-export function errorIsZero(value: unknown): boolean {
-  if (typeof value === 'number') return value === 0;
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) === 0;
-  return false;
-}
 
 // A request time-out or a rate limit says nothing about whether the backend carried it out.
 const UNCLEAR_CLIENT_STATUSES: readonly number[] = [408, 429];

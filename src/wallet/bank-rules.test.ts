@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SharedResult } from '../shell/http/shared';
-import { errorIsZero, outcomeIsOpen } from './bank-reply';
+import { isNumericZero } from '../shell/reply';
+import { outcomeIsOpen } from './bank-reply';
 import { bankInitials, classifyBankLoad, detailRows, logoAddress, matchesSearch, readBankAccounts, searchQuery, sheetSubtitle } from './bank-rules';
 
 const answered = (json: unknown): SharedResult => ({ ok: true, status: 200, text: JSON.stringify(json), json });
@@ -12,7 +13,7 @@ const failed = (status: number, failure: 'error' | 'timeout' | 'parsererror' = '
   json,
 });
 
-describe('errorIsZero: a number or a numeric text equal to zero', () => {
+describe('the fund request and payout zero test: a number or a numeric text equal to zero', () => {
   it.each<[unknown, boolean]>([
     [0, true],
     ['0', true],
@@ -27,7 +28,7 @@ describe('errorIsZero: a number or a numeric text equal to zero', () => {
     [undefined, false],
     ['zero', false],
     [[0], false],
-  ])('%j → %j', (value, zero) => expect(errorIsZero(value)).toBe(zero));
+  ])('%j → %j', (value, zero) => expect(isNumericZero(value)).toBe(zero));
 });
 
 describe('outcomeIsOpen: which failures may still have been carried out', () => {

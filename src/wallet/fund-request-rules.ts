@@ -1,8 +1,8 @@
 // The fund request form's rules: its account options from `get_bank.php`, the checks of
 // "Request Now", the body of `request_money.php` and the one classifier of its answer.
 import type { SharedResult } from '../shell/http/shared';
-import { isRecord, replyText, textField, withDataOverlay } from '../shell/reply';
-import { errorIsZero, outcomeIsOpen } from './bank-reply';
+import { isNumericZero, isRecord, replyText, textField, withDataOverlay } from '../shell/reply';
+import { outcomeIsOpen } from './bank-reply';
 import { bankDetailsList } from './bank-rules';
 
 export const FUND_TEXTS = Object.freeze({
@@ -79,6 +79,6 @@ export function classifyFundRequest(result: SharedResult): FundRequestOutcome {
   }
   if (!isRecord(result.json)) return { kind: 'unknown', text: FUND_TEXTS.unknown };
   const reply = result.json;
-  if (errorIsZero(reply.error)) return { kind: 'success', text: replyText(reply, ['error_msg']) || FUND_TEXTS.submitted };
+  if (isNumericZero(reply.error)) return { kind: 'success', text: replyText(reply, ['error_msg']) || FUND_TEXTS.submitted };
   return { kind: 'refused', text: replyText(reply, ['error_msg']) || FUND_TEXTS.refused };
 }
