@@ -15,7 +15,7 @@ export function isReady(): boolean {
 }
 
 function dropShellCopies(event: Event): void {
-  if (!isOwnEvent(event)) event.stopImmediatePropagation();
+  if (!isOwnEvent()) event.stopImmediatePropagation();
 }
 
 /** Takes over one event type from the shell; gives it back if the plug-in will not send it. */

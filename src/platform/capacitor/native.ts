@@ -62,16 +62,19 @@ export function listen<E>(
   return Promise.resolve(addListener.call(plugin, event, listener) as PluginListenerHandle);
 }
 
-/** Events this adapter dispatched itself, told apart from the shell's own copies. */
-const own = new WeakSet<Event>();
+/** Set while this adapter dispatches, to tell its events from the shell's own copies. */
+let dispatching = false;
 
-export function isOwnEvent(event: Event): boolean {
-  return own.has(event);
+export function isOwnEvent(): boolean {
+  return dispatching;
 }
 
 /** Dispatches a document event as the runtime does; false when a listener cancelled it. */
 export function fireDocumentEvent(type: string, cancelable = false): boolean {
-  const event = new Event(type, { cancelable });
-  own.add(event);
-  return document.dispatchEvent(event);
+  dispatching = true;
+  try {
+    return document.dispatchEvent(new Event(type, { cancelable }));
+  } finally {
+    dispatching = false;
+  }
 }

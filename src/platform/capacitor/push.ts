@@ -20,16 +20,18 @@ export function pushMessage(
   notification: Notification | undefined,
   tapped: boolean,
 ): Record<string, unknown> {
-  const data = notification?.data;
-  const fields = Object.entries(typeof data === 'object' && data !== null ? data : {}).filter(
-    ([key]) => key !== 'tap' && key !== 'isTapped',
-  );
-  for (const key of ['id', 'title', 'body', 'image'] as const) {
-    const value = notification?.[key];
-    if (typeof value === 'string') fields.push([key, value]);
-  }
-  if (tapped) fields.push(['tap', 'background']);
-  return Object.fromEntries(fields);
+  const { data, id, title, body, image } = notification ?? {};
+  const message: Record<string, unknown> = {
+    ...(typeof data === 'object' ? data : {}),
+    id,
+    title,
+    body,
+    image,
+  };
+  delete message.tap;
+  delete message.isTapped;
+  if (tapped) message.tap = 'background';
+  return message;
 }
 
 export function pushAdapter(messaging: FirebaseMessagingPlugin): RuntimePush {

@@ -14,17 +14,10 @@ export interface SharedFilePlugin {
   write(options: { name: string; data: string }): Promise<{ url: string }>;
 }
 
-const EXTENSIONS: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/webp': 'webp',
-};
-
-/** The name and base64 payload of a data URL the sheet can attach; null for anything else. */
+/** The name and base64 payload of a picture the sheet can attach; null for anything else. */
 export function sharedFile(address: string, index: number): { name: string; data: string } | null {
-  const match = /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/=]+)$/.exec(address);
-  const extension = EXTENSIONS[match?.[1] ?? ''];
-  return match && extension ? { name: 'share-' + (index + 1) + '.' + extension, data: match[2] ?? '' } : null;
+  const [, type, data = ''] = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/=]+)$/.exec(address) ?? [];
+  return type ? { name: 'share-' + (index + 1) + '.' + (type === 'jpeg' ? 'jpg' : type), data } : null;
 }
 
 async function attachable(files: readonly string[]): Promise<string[]> {
