@@ -21,13 +21,9 @@ export function pushMessage(
   tapped: boolean,
 ): Record<string, unknown> {
   const { data, id, title, body, image } = notification ?? {};
-  const message: Record<string, unknown> = {
-    ...(typeof data === 'object' ? data : {}),
-    id,
-    title,
-    body,
-    image,
-  };
+  const message: Record<string, unknown> = { ...(typeof data === 'object' ? data : {}) };
+  for (const [key, value] of Object.entries({ id, title, body, image }))
+    if (typeof value === 'string') message[key] = value;
   delete message.tap;
   delete message.isTapped;
   if (tapped) message.tap = 'background';
