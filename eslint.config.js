@@ -11,7 +11,7 @@ const markupSinks = [
 ];
 
 export default tseslint.config(
-  { ignores: ['www/', 'www.*/', 'out/', 'node_modules/', 'test-results/', 'playwright-report/', '.cache/'] },
+  { ignores: ['www/', 'www.*/', 'android/', 'out/', 'node_modules/', 'test-results/', 'playwright-report/', '.cache/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
