@@ -2,7 +2,16 @@
 // the shell serves them, with fakes of the shell's plug-ins (capacitor-fakes.ts). The screens reach
 // the plug-ins only through the adapter and the platform layer; the web build carries none of it.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,12 +35,25 @@ const TEMPLATE_PNG = Buffer.from(
   'base64',
 );
 
+/** The time of the newest file the build reads. */
+function newestSource(): number {
+  return Math.max(
+    ...['src', 'tools'].flatMap((dir) =>
+      readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => statSync(join(e.parentPath, e.name)).mtimeMs),
+    ),
+  );
+}
+
 /** One device build per run, shared by the workers: the first one builds, the others wait for it. */
 async function ensureDeviceBuild(): Promise<void> {
   const cache = join(root, '.cache');
   mkdirSync(cache, { recursive: true });
-  const done = join(cache, `device-build-${process.ppid}.done`);
-  const lock = join(cache, `device-build-${process.ppid}.lock`);
+  // Named by the runner and the sources: a mark an earlier run left never passes for this one.
+  const mark = `device-build-${process.ppid}-${Math.round(newestSource())}`;
+  const done = join(cache, mark + '.done');
+  const lock = join(cache, mark + '.lock');
   if (existsSync(done)) return;
   try {
     mkdirSync(lock);

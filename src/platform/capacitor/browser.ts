@@ -53,9 +53,10 @@ export function checkoutAdapter(browser: BrowserPlugin): KSVUpiIntentObject {
           listening = false;
         });
       }
+      const opening = browser.open({ url: checkoutUrl });
       tabOut = true;
       settle(
-        browser.open({ url: checkoutUrl }),
+        opening,
         (value) => success(value),
         (reason) => {
           tabOut = false;
