@@ -14,7 +14,7 @@ const markupSinks = [
 const SUBSYSTEMS = ['recharge', 'wallet', 'reports', 'team', 'shop'];
 
 export default tseslint.config(
-  { ignores: ['www/', 'www.*/', 'out/', 'node_modules/', 'test-results/', 'playwright-report/', '.cache/'] },
+  { ignores: ['www/', 'www.*/', 'android/', 'out/', 'node_modules/', 'test-results/', 'playwright-report/', '.cache/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

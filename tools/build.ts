@@ -134,9 +134,9 @@ export interface BuildReport {
   readonly missingComponents: readonly string[];
 }
 
-export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
+export async function buildApp(origin = backendOrigin(), targetDir = wwwDir): Promise<BuildReport> {
   // Built aside and swapped in whole, so a browser test never meets a half-written www/.
-  const outDir = `${wwwDir}.building-${process.pid}`;
+  const outDir = `${targetDir}.building-${process.pid}`;
   await rm(outDir, { recursive: true, force: true });
   await mkdir(join(outDir, 'css'), { recursive: true });
 
@@ -219,14 +219,18 @@ export async function buildApp(origin = backendOrigin()): Promise<BuildReport> {
   });
   await Promise.all(workers);
   await Promise.all(documents.map((doc) => writeFile(join(outDir, doc.name + '.html'), doc.text)));
-  const retired = `${wwwDir}.retired-${process.pid}`;
-  if (existsSync(wwwDir)) await rename(wwwDir, retired);
-  await rename(outDir, wwwDir);
+  const retired = `${targetDir}.retired-${process.pid}`;
+  if (existsSync(targetDir)) await rename(targetDir, retired);
+  await rename(outDir, targetDir);
   await rm(retired, { recursive: true, force: true });
   return { pages: documents.map((d) => d.name), missingComponents: [...missing].sort() };
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url) && process.env.KSV_RUNTIME) {
+  // A device build (KSV_RUNTIME=capacitor): the same pages with the shell's adapter in each head.
+  // Not awaited here: the device build imports this module, which must finish loading first.
+  void import('./device-build').then((device) => device.main(['--runtime', process.env.KSV_RUNTIME ?? '']));
+} else if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const started = Date.now();
   const report = await buildApp();
   console.log(`built ${report.pages.length} pages into www/ in ${Date.now() - started} ms: ${report.pages.join(', ')}`);
