@@ -26,6 +26,12 @@ export type IconName =
   | 'bag'
   | 'grid'
   | 'gift'
+  | 'plus'
+  | 'minus'
+  | 'percent'
+  | 'add-money'
+  | 'wallet'
+  | 'close'
   | 'operator';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
