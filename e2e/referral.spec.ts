@@ -316,7 +316,7 @@ test('the shared poster is the package template with the agent’s code in its p
   // Share of pixels in each place that differ by more than JPEG noise: each poster against the
   // template, and the two posters against each other.
   const changed = await page.evaluate(
-    async ([a, b]) => {
+    async ([a, b]: string[]) => {
       const SIZE = 1254;
       const pixels = async (src: string): Promise<Uint8ClampedArray> => {
         const image = new Image();
@@ -329,7 +329,7 @@ test('the shared poster is the package template with the agent’s code in its p
         context.drawImage(image, 0, 0, SIZE, SIZE);
         return context.getImageData(0, 0, SIZE, SIZE).data;
       };
-      const [one, two, template] = await Promise.all([pixels(a), pixels(b), pixels('images/referral-poster-template.png')]);
+      const [one, two, template] = await Promise.all([pixels(a ?? ''), pixels(b ?? ''), pixels('images/referral-poster-template.png')]);
       const places = { code: [400, 716, 1090, 790], brand: [482, 50, 1098, 122], download: [392, 1125, 1018, 1176], picture: [110, 430, 360, 870] };
       const share = (p: Uint8ClampedArray, q: Uint8ClampedArray, [x0, y0, x1, y1]: number[]): number => {
         let differ = 0;

@@ -32,6 +32,7 @@ export type IconName =
   | 'add-money'
   | 'wallet'
   | 'close'
+  | 'hash'
   | 'operator';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
