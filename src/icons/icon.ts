@@ -33,6 +33,8 @@ export type IconName =
   | 'wallet'
   | 'close'
   | 'hash'
+  | 'banner'
+  | 'logo'
   | 'operator';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
