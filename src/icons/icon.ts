@@ -35,6 +35,7 @@ export type IconName =
   | 'hash'
   | 'banner'
   | 'logo'
+  | 'next'
   | 'operator';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';

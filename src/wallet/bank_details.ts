@@ -78,7 +78,8 @@ function bankCard(row: BankAccountRecord): HTMLLIElement {
     cell.append(span('bk-label', label), span('bk-value', value || BANK_TEXTS.noValue));
     strip.append(cell);
   }
-  const arrow = span('bk-arrow', '›');
+  const arrow = span('bk-arrow', '');
+  arrow.append(icon('next'));
   arrow.setAttribute('aria-hidden', 'true');
   card.append(bankLogo(row), main, arrow, strip);
   const item = document.createElement('li');
