@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { PAGES } from '../pages/table';
-import { glyphInText, glyphOnly } from './glyphs';
+import { glyphInText, glyphOnly, textNodes } from './glyphs';
 
 const SRC = join(__dirname, '..');
 
@@ -16,12 +16,6 @@ function files(dir: string, test: (name: string) => boolean): string[] {
     if (entry.isDirectory()) return files(path, test);
     return test(entry.name) ? [path] : [];
   });
-}
-
-/** Text between tags, with comments and the sprite's drawings left out. */
-function textNodes(html: string): string[] {
-  const text = html.replace(/<!--[\s\S]*?-->/g, '').replace(/<svg[\s\S]*?<\/svg>/g, '<svg>');
-  return [...text.matchAll(/>([^<]+)</g)].map((m) => (m[1] ?? '').replace(/&#(\d+);/g, (_, n: string) => String.fromCodePoint(Number(n))));
 }
 
 /** Quoted literals of a source file, comments left out (a rough cut that is enough here). */

@@ -35,3 +35,9 @@ export function glyphInText(text: string): boolean {
   if (!GLYPH.test(shown)) return false;
   return glyphOnly(shown) || !WORDED_TEXTS.includes(shown);
 }
+
+/** Text between the tags of a document, comments and inline drawings left out, entities read. */
+export function textNodes(html: string): string[] {
+  const text = html.replace(/<!--[\s\S]*?-->/g, '').replace(/<svg[\s\S]*?<\/svg>/g, '<svg>');
+  return [...text.matchAll(/>([^<]+)</g)].map((m) => (m[1] ?? '').replace(/&#(\d+);/g, (_, n: string) => String.fromCodePoint(Number(n))));
+}
