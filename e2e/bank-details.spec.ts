@@ -2,6 +2,7 @@
 // detail sheet with copying, every shape of the list's answer, failures and the 401.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { iconNames } from './icon-names';
 
 const cards = (page: Page) => page.locator('.bk-card');
 const card = (page: Page, bank: string) => page.getByRole('button', { name: new RegExp('^' + bank) });
@@ -151,7 +152,8 @@ test('the answer shapes: list inside data, no error field, no list, a refusal, r
   await openPage('bank_details');
   await expect(cards(page).first()).toHaveText('CBCanara BankKestrova Escrow›Account Number110022003300IFSC Code-');
   await cards(page).first().click();
-  await expect(sheet(page).locator('.bk-detail')).toHaveText(['👤Account HolderKestrova Escrow', '#Account Number110022003300Copy', '🏛IFSC Code-']);
+  await expect(sheet(page).locator('.bk-detail')).toHaveText(['Account HolderKestrova Escrow', 'Account Number110022003300Copy', 'IFSC Code-']);
+  await expect.poll(() => iconNames(sheet(page).locator('.bk-detail-icon'))).toEqual(['user', 'hash', 'bank']);
   await expect(sheet(page).getByRole('button', { name: /^Copy/ })).toHaveCount(1);
 });
 

@@ -3,7 +3,7 @@
 
 /** Emoji and the symbol blocks the screens once drew icons with (arrows, ticks, crosses, shapes). */
 export const GLYPH =
-  /[\p{Extended_Pictographic}\u2190-\u21FF\u22EE\u22EF\u2300-\u23FF\u25A0-\u25FF\u2600-\u27BF\u2900-\u297F\u29C9\u2B00-\u2BFF\u2022\u2039\u203A\u00D7\uFE0F\uFF05]/u;
+  /[\p{Extended_Pictographic}\u2190-\u21FF\u22EE\u22EF\u2300-\u23FF\u25A0-\u25FF\u2600-\u27BF\u2900-\u297F\u29C9\u2B00-\u2BFF\u2022\u2039\u203A\u00D7\uFF05]|\uFE0F/u;
 
 /**
  * Texts of the app's own wording that carry such a sign as a word among words; a glyph in any

@@ -46,7 +46,7 @@ const countValue = (value: unknown): string => {
 
 export interface SummaryCard {
   readonly label: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly value: string;
   readonly line: string;
 }
