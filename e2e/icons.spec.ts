@@ -43,7 +43,7 @@ test('icons added by the screens are in their page’s sprite and draw', async (
   await openPage('home');
   await expect(page.locator('#ksvBanners img').first()).toBeAttached();
   // The banner strip's placeholder sits beneath the banners.
-  await expect(page.locator('#ksvBanners .ksv-banner-placeholder use')).toHaveAttribute('href', '#i-banner');
+  await expect(page.locator('#ksvBanners > svg use')).toHaveAttribute('href', '#i-banner');
   expect(await brokenIcons(page)).toEqual([]);
 
   await openPage('change_password');
@@ -63,7 +63,7 @@ test('icons added by the screens are in their page’s sprite and draw', async (
 
 test('the artwork takes its dark form under Night Mode', async ({ page, openPage }) => {
   await openPage('login');
-  const logo = page.locator('.ksv-login-brand .ksv-logo');
+  const logo = page.locator('.ksv-login-brand svg');
   await expect(logo).toBeVisible();
   const light = await logo.screenshot();
   await page.evaluate(() => document.documentElement.classList.add('ksv-night'));

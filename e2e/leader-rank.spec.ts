@@ -115,7 +115,7 @@ test('a gift the package has no picture for, or whose picture fails, shows the g
   }
   await expect(gift(2)).toHaveJSProperty('naturalWidth', 96);
   // The page's sprite holds the icon the rows name, so it draws.
-  await expect(page.locator('.ksv-sprite symbol#i-gift')).toHaveCount(1);
+  await expect(page.locator('svg[hidden] > symbol#i-gift')).toHaveCount(1);
   // No request for a name the package has no picture for.
   expect(pictures).not.toContain('/images/diamond_cup.png');
   await expect(rows(page)).toHaveText([/Unknown Gift\s*₹10$/, /Lost Picture\s*₹9$/, /Bronze\s*₹8$/]);

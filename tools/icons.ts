@@ -26,14 +26,18 @@ export const PNG_PICTURES: Readonly<Record<string, number>> = Object.freeze({
   gift_bronze: 96,
 });
 
-/** Every symbol of the set and the artwork, by id ("i-name"). */
+// The line icons' style, carried by each symbol (its drawing inherits it) rather than by a
+// stylesheet: page documents are not in the byte budget of scripts and stylesheets.
+const LINE_STYLE = 'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
+
+/** Every symbol of the set and the artwork, by id ("i-name"), as it goes into a page. */
 export async function readSymbols(): Promise<Map<string, string>> {
   const symbols = new Map<string, string>();
   for (const file of ['icons.svg', 'art.svg']) {
     const text = await readFile(join(iconsDir, file), 'utf8');
     for (const match of text.matchAll(/<symbol id="(i-[a-z0-9-]+)"[\s\S]*?<\/symbol>/g)) {
       if (symbols.has(match[1] as string)) throw new Error(`icon ${match[1]} is drawn twice`);
-      symbols.set(match[1] as string, match[0]);
+      symbols.set(match[1] as string, file === 'icons.svg' ? match[0].replace(/^<symbol id="[^"]+"/, (tag) => `${tag} ${LINE_STYLE}`) : match[0]);
     }
   }
   return symbols;
@@ -62,7 +66,8 @@ export async function withIcons(html: string, outDir: string, symbols: ReadonlyM
   const ids = usedSymbols(html, scripts, new Set(symbols.keys()));
   if (ids.length === 0) return html;
   const sprite =
-    '<svg class="ksv-sprite" xmlns="http://www.w3.org/2000/svg" width="0" height="0" aria-hidden="true" focusable="false">' +
+    // Hidden, the symbols still draw wherever they are used (they hold no gradients or filters).
+    '<svg hidden>' +
     ids.map((id) => symbols.get(id)).join('') +
     '</svg>\n';
   return html.replace('</body>', sprite + '</body>');

@@ -25,7 +25,7 @@ function commissionLogo(address: string): HTMLElement {
   const fallback = (): HTMLElement => {
     const mark = el('span', 'cm-logo cm-icon');
     mark.setAttribute('aria-hidden', 'true');
-    mark.append(icon('operator', 'i-fallback'));
+    mark.append(icon('operator'));
     return mark;
   };
   if (address === '') return fallback();

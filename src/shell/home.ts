@@ -77,7 +77,7 @@ function startBanners(addresses: readonly string[]): void {
     image.src = address;
     return image;
   });
-  strip.replaceChildren(icon('banner', 'ksv-banner-placeholder'), ...images);
+  strip.replaceChildren(icon('banner'), ...images);
   strip.hidden = false;
 
   let myIndex = 0;

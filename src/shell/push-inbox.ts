@@ -97,7 +97,7 @@ function startInbox(endpoint: string, ui: InboxElements): void {
 
     const brand = element('span', 'inbox-brand');
     const logo = element('span', 'inbox-logo');
-    logo.append(icon('logo', 'ksv-logo'));
+    logo.append(icon('logo'));
     brand.append(logo);
     if (view.unread) brand.append(element('span', 'inbox-dot'));
     const content = element('div', 'inbox-content');

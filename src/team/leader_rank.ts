@@ -17,7 +17,7 @@ function rowOf(entry: LeaderRow): HTMLLIElement {
     const showIcon = (): void => {
       box.setAttribute('role', 'img');
       box.setAttribute('aria-label', LEADER_TEXTS.gift);
-      box.replaceChildren(icon('gift', 'i-fallback'));
+      box.replaceChildren(icon('gift'));
     };
     if (entry.gift.picture === null) showIcon();
     else {
