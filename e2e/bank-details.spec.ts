@@ -2,6 +2,7 @@
 // detail sheet with copying, every shape of the list's answer, failures and the 401.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { iconNames } from './icon-names';
 
 const cards = (page: Page) => page.locator('.bk-card');
 const card = (page: Page, bank: string) => page.getByRole('button', { name: new RegExp('^' + bank) });
@@ -26,7 +27,8 @@ test('the accounts are listed as cards in the order received, from one tokened r
   await expect(count(page)).toHaveText('3');
   await expect(cards(page)).toHaveCount(3);
   // Card text: logo badge (initials), bank, holder, chips, arrow, the two cells.
-  await expect(cards(page).nth(0)).toHaveText('SBState Bank of IndiaKestrova Payments Pvt LtdCurrentFort, Mumbai›Account Number38291047561IFSC CodeSBIN0001234');
+  await expect(cards(page).nth(0)).toHaveText('SBState Bank of IndiaKestrova Payments Pvt LtdCurrentFort, MumbaiAccount Number38291047561IFSC CodeSBIN0001234');
+  await expect(cards(page).nth(0).locator('.bk-arrow use')).toHaveAttribute('href', '#i-next');
   // The second bank's logo does not load: its initials stand in.
   await expect(cards(page).nth(1).locator('.bk-badge')).toHaveText('HB');
   // No branch: one chip only.
@@ -78,12 +80,13 @@ test('the detail sheet shows one account, copies its number and IFSC, and closes
   await expect(sheet(page)).toHaveAccessibleName('State Bank of India');
   await expect(sheet(page)).toHaveAccessibleDescription('Kestrova Payments Pvt Ltd');
   await expect(sheet(page).locator('.bk-detail')).toHaveText([
-    '👤Account HolderKestrova Payments Pvt Ltd',
-    '#Account Number38291047561Copy',
-    '🏛IFSC CodeSBIN0001234Copy',
-    '💳Account TypeCurrent',
-    '📍BranchFort, Mumbai',
+    'Account HolderKestrova Payments Pvt Ltd',
+    'Account Number38291047561Copy',
+    'IFSC CodeSBIN0001234Copy',
+    'Account TypeCurrent',
+    'BranchFort, Mumbai',
   ]);
+  await expect.poll(() => iconNames(sheet(page).locator('.bk-detail-icon'))).toEqual(['user', 'hash', 'bank', 'card', 'pin']);
   await expect(page.locator('html')).toHaveClass(/bk-locked/);
 
   await sheet(page).getByRole('button', { name: 'Copy Account Number' }).click();
@@ -149,9 +152,10 @@ test('the answer shapes: list inside data, no error field, no list, a refusal, r
   // A row with only account_no and account_holder_name and no IFSC: both names shown, "-" for the IFSC.
   standin.fault('get_bank.php', { body: { error: 0, bank_details: [row] } });
   await openPage('bank_details');
-  await expect(cards(page).first()).toHaveText('CBCanara BankKestrova Escrow›Account Number110022003300IFSC Code-');
+  await expect(cards(page).first()).toHaveText('CBCanara BankKestrova EscrowAccount Number110022003300IFSC Code-');
   await cards(page).first().click();
-  await expect(sheet(page).locator('.bk-detail')).toHaveText(['👤Account HolderKestrova Escrow', '#Account Number110022003300Copy', '🏛IFSC Code-']);
+  await expect(sheet(page).locator('.bk-detail')).toHaveText(['Account HolderKestrova Escrow', 'Account Number110022003300Copy', 'IFSC Code-']);
+  await expect.poll(() => iconNames(sheet(page).locator('.bk-detail-icon'))).toEqual(['user', 'hash', 'bank']);
   await expect(sheet(page).getByRole('button', { name: /^Copy/ })).toHaveCount(1);
 });
 
@@ -172,7 +176,7 @@ test('backend text is shown as text, a logo that loads is shown, and names fall 
   await expect(cards(page).nth(0).locator('.bk-name')).toHaveText('<img src=x onerror=alert(1)>');
   await expect(cards(page).nth(0).locator('.bk-badge img')).toHaveJSProperty('complete', true);
   expect(await cards(page).nth(0).locator('.bk-badge img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await expect(cards(page).nth(1)).toHaveText('BABankAccount HolderCurrent›Account Number-IFSC Code-');
+  await expect(cards(page).nth(1)).toHaveText('BABankAccount HolderCurrentAccount Number-IFSC Code-');
 
   // Without holder the sheet's subtitle is the account type; without a name its title is "Bank Details".
   await cards(page).nth(1).click();

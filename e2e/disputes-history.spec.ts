@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { serverDateTime } from '../standin/reports-data';
 import { expect, test } from './fixtures';
+import { iconNames } from './icon-names';
 
 const LIST = 'list_dispute_report.php';
 const day = (daysBack: number) => serverDateTime(Date.now() - daysBack * 86_400_000).slice(0, 10);
@@ -41,7 +42,7 @@ test('the complaints of the day, the state of each, the status filter over a wid
   expect(first.fields).toEqual({ from_date: day(0), to_date: day(0), search: '', status: '', limit: '100', offset: '0' });
   expect(first.agentId).toBe(standin.demo('retailer').id);
   await expect(s.rows.locator('.rp-pill')).toHaveText(['Rejected', 'Pending', 'Refunded']);
-  await expect(s.rows.locator('.rp-icon')).toHaveText(['×', '!', '✓']);
+  await expect.poll(() => iconNames(s.rows.locator('.rp-icon'))).toEqual(['failed', 'alert', 'ok']);
   await expect(s.rows.nth(0).locator('.rp-title')).toHaveText('Reliance Jio Infocomm Limited • 9876545149');
   await expect(s.rows.nth(0).locator('.rp-sub')).toHaveText('Transaction not credited');
   await expect(s.rows.nth(0).locator('.rp-amount')).toHaveText('₹299.00');
@@ -62,7 +63,7 @@ test('the complaints of the day, the state of each, the status filter over a wid
   await expect.poll(() => standin.calls(LIST)[2]?.fields).toMatchObject({ from_date: day(3), search: 'Other', status: '' });
   await expect(s.rows).toHaveCount(1);
   await expect(s.rows.first().locator('.rp-pill')).toHaveText('Escalated');
-  await expect(s.rows.first().locator('.rp-icon')).toHaveText('•');
+  await expect(s.rows.first().locator('.rp-icon use')).toHaveAttribute('href', '#i-dot');
 });
 
 test('the detail popup by its rules, backend text as text, and each complaint found by its own key', async ({ page, standin, signInAs, openPage }) => {

@@ -14,15 +14,18 @@ test('lists the ranking as sent, names as text, earnings unformatted, only plain
   await openPage('leader_rank');
   await expect(page.locator('#loading')).toBeHidden();
   await expect(rows(page)).toHaveText([
-    // The gift picture is not in every build; then its symbol stands in.
-    /^1\s*Asha Traders\s*₹125000\.75\s*(🎁)?$/,
+    /^1\s*Asha Traders\s*₹125000\.75$/,
     /^2\s*Ravi <b>Mobile<\/b> Point\s*₹1500\.5$/,
     /^3\s*Meena Stores\s*₹980$/,
   ]);
   await expect(rows(page).locator('b')).toHaveCount(0);
-  const gifts = page.getByRole('img', { name: LEADER_TEXTS.gift });
-  await expect(gifts).toHaveCount(1);
+  // The packaged picture for a plain name; the set's gift icon for a name that is not one, and
+  // never a path built from it.
+  await expect(rows(page).nth(0).getByRole('img', { name: LEADER_TEXTS.gift })).toHaveJSProperty('naturalWidth', 96);
   await expect(rows(page).nth(0).locator('img')).toHaveAttribute('src', 'images/gift_gold.png');
+  await expect(rows(page).nth(1).locator('.lr-gift')).toHaveCount(0);
+  await expect(rows(page).nth(2).getByRole('img', { name: LEADER_TEXTS.gift }).locator('use')).toHaveAttribute('href', '#i-gift');
+  await expect(rows(page).nth(2).locator('img')).toHaveCount(0);
   await expect(page.getByText(LEADER_TEXTS.failed)).toBeHidden();
 
   const call = standin.calls(BOARD);
@@ -83,4 +86,37 @@ test('without a session the screen sends nothing and sign-in opens', async ({ pa
   await openPage('leader_rank');
   await expect(page).toHaveURL(/\/login\.html$/);
   expect(standin.calls(BOARD)).toHaveLength(0);
+});
+
+test('a gift the package has no picture for, or whose picture fails, shows the gift icon', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer', { via: 'https' });
+  // A packaged picture that fails to load on this device.
+  await page.route('**/images/gift_silver.png', (route) => route.fulfill({ status: 404 }));
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/images/')) pictures.push(new URL(request.url()).pathname);
+  });
+  standin.fault(BOARD, {
+    body: {
+      error: '0',
+      leaderboard: [
+        { rank: 1, name: 'Unknown Gift', total_earning: 10, gift_icon: 'diamond_cup.png' },
+        { rank: 2, name: 'Lost Picture', total_earning: 9, gift_icon: 'gift_silver.png' },
+        { rank: 3, name: 'Bronze', total_earning: 8, gift_icon: 'gift_bronze.png' },
+      ],
+    },
+  });
+  await openPage('leader_rank', { via: 'https' });
+  const gift = (n: number) => rows(page).nth(n).getByRole('img', { name: LEADER_TEXTS.gift });
+  for (const n of [0, 1]) {
+    await expect(gift(n).locator('use')).toHaveAttribute('href', '#i-gift');
+    await expect(gift(n)).toBeVisible();
+    await expect(rows(page).nth(n).locator('img')).toHaveCount(0);
+  }
+  await expect(gift(2)).toHaveJSProperty('naturalWidth', 96);
+  // The page's sprite holds the icon the rows name, so it draws.
+  await expect(page.locator('svg[hidden] > symbol#i-gift')).toHaveCount(1);
+  // No request for a name the package has no picture for.
+  expect(pictures).not.toContain('/images/diamond_cup.png');
+  await expect(rows(page)).toHaveText([/Unknown Gift\s*₹10$/, /Lost Picture\s*₹9$/, /Bronze\s*₹8$/]);
 });

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { FADE_OUT_MS } from '../src/reports/popups';
 import { serverDateTime } from '../standin/reports-data';
 import { expect, test } from './fixtures';
+import { iconNames } from './icon-names';
 
 const LIST = 'ledger_report.php';
 const today = () => serverDateTime(Date.now()).slice(0, 10);
@@ -41,7 +42,7 @@ test('the first page: what is sent and each movement as the agent sees it', asyn
   expect(first.fields).toEqual({ from_date: today(), to_date: today(), search: '', type: '', limit: '100', offset: '0' });
   expect(first.agentId).toBe(standin.demo('retailer').id);
   await expect(s.rows.locator('.rp-title')).toHaveText(['Outstanding', 'Refund', 'Debit Transaction', 'Receive Money']);
-  await expect(s.rows.locator('.rp-icon')).toHaveText(['!', '↺', '\u2212', '+']);
+  await expect.poll(() => iconNames(s.rows.locator('.rp-icon'))).toEqual(['alert', 'refund', 'minus', 'plus']);
   await expect(s.rows.locator('.rp-amount')).toHaveText(['₹50.00', '₹199.00', '₹199.00', '₹1,000.00']);
   await expect(s.rows.nth(3).locator('.rp-foot')).toContainText('Opening ₹1,500.00 → Closing ₹2,500.00');
 

@@ -292,6 +292,8 @@ test('the order-history page shows its layout', async ({ page, signInAs, openPag
   expect(await filters.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed')))).toEqual(['true', 'false', 'false', 'false']);
   await expect(page.locator('#orders_message')).toBeHidden();
   await expect(page.getByRole('list').getByRole('listitem')).toHaveText(['Loading orders...']);
-  await expect(page.getByRole('link', { name: 'Continue Shopping →' })).toHaveAttribute('href', 'ecommerce_categories.html');
+  const more = page.getByRole('link', { name: 'Continue Shopping' });
+  await expect(more).toHaveAttribute('href', 'ecommerce_categories.html');
+  await expect(more.locator('use')).toHaveAttribute('href', '#i-forward');
   await expect(page.getByRole('navigation', { name: 'Shop' }).getByRole('link')).toHaveText(['Home', 'Shop', 'Orders']);
 });

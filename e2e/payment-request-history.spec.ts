@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { serverDateTime } from '../standin/reports-data';
 import { expect, test } from './fixtures';
+import { iconNames } from './icon-names';
 
 const LIST = 'report_request_money.php';
 const day = (daysBack: number) => serverDateTime(Date.now() - daysBack * 86_400_000).slice(0, 10);
@@ -45,7 +46,7 @@ test('the first page: what is sent, the status of each request, and the mode and
   expect(first.fields).toEqual({ from_date: day(0), to_date: day(0), search: '', status: '', payment_mode: '', bank_id: '', limit: '100', offset: '0' });
   expect(first.agentId).toBe(standin.demo('retailer').id);
   await expect(s.rows.locator('.rp-pill')).toHaveText(['Approved', 'Pending', 'Rejected', 'Pending', 'On Hold']);
-  await expect(s.rows.locator('.rp-icon')).toHaveText(['✓', '!', '×', '!', '•']);
+  await expect.poll(() => iconNames(s.rows.locator('.rp-icon'))).toEqual(['ok', 'alert', 'failed', 'alert', 'dot']);
   await expect(s.rows.nth(0)).toContainText('HDFC Bank');
   await expect(s.rows.nth(0)).toContainText('IMPS • Kestrova Payments Pvt Ltd');
   await expect(s.rows.nth(0)).toContainText('₹5,000.00');

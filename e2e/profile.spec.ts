@@ -85,7 +85,8 @@ test('shows the profile as loaded, checks in order and saves once with the hidde
   await expect(page.getByRole('button', { name: 'OK' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(s.done).toBeHidden();
-  await expect(s.save).toHaveText('✓ Save Profile Changes');
+  await expect(s.save).toHaveText('Save Profile Changes');
+  await expect(s.save.locator('use')).toHaveAttribute('href', '#i-check');
 
   const calls = standin.calls(UPDATE);
   expect(calls).toHaveLength(1);

@@ -172,7 +172,8 @@ test('the detail popup shows backend text as text; a row without wallet_id opens
   await expect(s.rows.nth(0).locator('s')).toHaveText('₹100.00');
   await expect(s.rows.nth(0).locator('strong')).toHaveText('₹98.50');
   await expect(s.rows.nth(1).locator('strong')).toHaveText('₹-25.00');
-  await expect(s.rows.nth(1)).toContainText('↺\u00a0 Refunded');
+  await expect(s.rows.nth(1).locator('.rp-pill')).toHaveText('\u00a0 Refunded', { useInnerText: true });
+  await expect(s.rows.nth(1).locator('.rp-pill use')).toHaveAttribute('href', '#i-refund');
   await expect(page.locator('#rp-service option')).toHaveText(['All Services', 'DTH', 'Mobile']);
 
   await s.rows.nth(1).click();

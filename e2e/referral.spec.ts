@@ -104,10 +104,11 @@ test('backend text stays text; the overview opens and closes; copying reaches th
   // The page's clock stands still from here: only runFor moves it, however slow the machine.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   await s.copy.click();
-  await expect(s.copy).toHaveText('✓');
+  const face = s.copy.locator('use');
+  await expect(face).toHaveAttribute('href', '#i-check');
   expect(await device.clipboardText()).toBe('<img src=x>');
   await page.clock.runFor(1_600);
-  await expect(s.copy).toHaveText('⧉');
+  await expect(face).toHaveAttribute('href', '#i-copy');
 });
 
 test('the banner is hidden when its picture is missing, however early it failed, and shown when it loads', async ({ page, signInAs, openPage }) => {
@@ -218,6 +219,8 @@ test('sharing refuses on a bad download address, a blank brand or a missing temp
     [{}, /poster template/],
   ] as const;
   for (const [change, text] of cases) {
+    // The package holds the template: the last case takes it away.
+    if (text.source === 'poster template') await page.route('**/images/referral-poster-template.png', (route) => route.fulfill({ status: 404 }));
     standin.fault(DASHBOARD, { body: { ...DASH_BODY, ...change } });
     await openPage('referral', SERVED);
     await expect(s.code).toHaveValue('KSVRT01004');
@@ -346,4 +349,67 @@ test('a direct share that cannot even start is told as a plug-in error', async (
   await s.share.click();
   await expect(s.message).toHaveText('WhatsApp plugin error: bridge gone');
   expect(await device.shares()).toEqual([]);
+});
+
+test('the shared poster is the package template with the agent’s code in its plate', async ({ page, standin, signInAs, openPage, device }) => {
+  await signInAs('retailer', SERVED);
+  const s = screen(page);
+  const shareWith = async (code: string, shares: number): Promise<string> => {
+    standin.fault(DASHBOARD, { body: { ...DASH_BODY, brand_name: 'KSV Pay', referral_code: code } });
+    await openPage('referral', SERVED);
+    await expect(s.code).toHaveValue(code);
+    await s.share.click();
+    await expect.poll(async () => (await device.shares()).length).toBe(shares);
+    await expect(s.message).toBeHidden();
+    const image = await device.lastSharedImage();
+    expect(image).toMatch(/^data:image\/jpeg;base64,/);
+    return image ?? '';
+  };
+  const first = await shareWith('KSVRT01004', 1);
+  const second = await shareWith('QX7', 2);
+  // Share of pixels in each place that differ by more than JPEG noise: each poster against the
+  // template, and the two posters against each other.
+  const changed = await page.evaluate(
+    async ([a, b]: string[]) => {
+      const SIZE = 1254;
+      const pixels = async (src: string): Promise<Uint8ClampedArray> => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = SIZE;
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.drawImage(image, 0, 0, SIZE, SIZE);
+        return context.getImageData(0, 0, SIZE, SIZE).data;
+      };
+      const [one, two, template] = await Promise.all([pixels(a ?? ''), pixels(b ?? ''), pixels('images/referral-poster-template.png')]);
+      const places = { code: [400, 716, 1090, 790], brand: [482, 50, 1098, 122], download: [392, 1125, 1018, 1176], picture: [110, 430, 360, 870] };
+      const share = (p: Uint8ClampedArray, q: Uint8ClampedArray, [x0, y0, x1, y1]: number[]): number => {
+        let differ = 0;
+        for (let y = y0 ?? 0; y < (y1 ?? 0); y++) {
+          for (let x = x0 ?? 0; x < (x1 ?? 0); x++) {
+            const i = (y * SIZE + x) * 4;
+            const d = Math.abs((p[i] ?? 0) - (q[i] ?? 0)) + Math.abs((p[i + 1] ?? 0) - (q[i + 1] ?? 0)) + Math.abs((p[i + 2] ?? 0) - (q[i + 2] ?? 0));
+            if (d > 90) differ++;
+          }
+        }
+        return differ / (((x1 ?? 0) - (x0 ?? 0)) * ((y1 ?? 0) - (y0 ?? 0)));
+      };
+      const each = (p: Uint8ClampedArray, q: Uint8ClampedArray) =>
+        Object.fromEntries(Object.entries(places).map(([name, box]) => [name, share(p, q, box)]));
+      return { vsTemplate: each(one, template), between: each(one, two) };
+    },
+    [first, second],
+  );
+  // The code, the brand and the download line are written where the template leaves room; the
+  // picture beside them is the template's own.
+  expect(changed.vsTemplate.code).toBeGreaterThan(0.05);
+  expect(changed.vsTemplate.brand).toBeGreaterThan(0.05);
+  expect(changed.vsTemplate.download).toBeGreaterThan(0.05);
+  expect(changed.vsTemplate.picture).toBeLessThan(0.01);
+  // Only the code tells the two posters apart.
+  expect(changed.between.code).toBeGreaterThan(0.05);
+  expect(changed.between.brand).toBeLessThan(0.01);
+  expect(changed.between.download).toBeLessThan(0.01);
 });

@@ -47,7 +47,7 @@ test('an invited agent: the code checked, the form sent trimmed without a token,
   const popup = page.getByRole('alertdialog', { name: 'Registration Submitted' });
   await expect(popup).toHaveAccessibleDescription(REGISTERED);
   await expect(popup).toHaveClass(/ksv-popup-success/);
-  await expect(popup.locator('#ksrPopupIcon')).toHaveText('✓');
+  await expect(popup.locator('#ksrPopupIcon use')).toHaveAttribute('href', '#i-ok');
   const [sent] = standin.calls('self_register.php');
   expect(sent?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   expect(sent?.headers.authorization).toBeUndefined();
@@ -218,7 +218,7 @@ test.describe('outcomes of the registration', () => {
       const popup = page.getByRole('alertdialog', { name: title });
       await expect(popup).toHaveAccessibleDescription(message);
       await expect(popup).toHaveClass(new RegExp(`ksv-popup-${kind}`));
-      await expect(popup.locator('#ksrPopupIcon')).toHaveText('×');
+      await expect(popup.locator('#ksrPopupIcon use')).toHaveAttribute('href', '#i-failed');
       await expect(page.locator('#injected')).toHaveCount(0);
       await expect(registerButton(page)).toBeEnabled();
       await expect(page.locator('#loading')).toBeHidden();

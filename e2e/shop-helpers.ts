@@ -78,7 +78,7 @@ export function receiptTexts(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const text = (id: string) => document.getElementById(id)?.textContent ?? '';
     return {
-      icon: text('ecReceiptIcon'),
+      icon: (document.querySelector('#ecReceiptIcon use')?.getAttribute('href') ?? '').replace(/^#i-/, ''),
       title: text('ecReceiptTitle'),
       text: text('ecReceiptText'),
       amount: text('ecReceiptAmount'),

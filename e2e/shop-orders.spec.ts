@@ -101,7 +101,7 @@ test('checkout asks once for the shared details, checks them in order and places
     { product_id: 201, qty: 1, details: { ...address, optional2: '12 MG Road, Pune', optional4: 'UK 8', optional5: 'asha@mail.in' } },
   ]);
   expect(await receiptTexts(page)).toEqual({
-    icon: '⌛', title: 'Order Placed', text: 'Cart order placed successfully.', amount: '₹4,196.00', ref, status: 'Pending',
+    icon: 'pending', title: 'Order Placed', text: 'Cart order placed successfully.', amount: '₹4,196.00', ref, status: 'Pending',
     rows: 'USB-C Fast Charger 25W | × 2 | ₹998.00 / Wireless Earbuds | × 1 | ₹1,299.00 / Running Sneakers | × 1 | ₹1,899.00',
   });
   await expect(s.cartCount).toHaveText('0');
@@ -121,7 +121,7 @@ test('a refusal keeps the cart and drops the mark, and the next try sends a new 
   await s.pay.click();
   await expect(s.receipt).toBeVisible();
   const [first] = sentRefs(standin);
-  expect(await receiptTexts(page)).toMatchObject({ icon: '×', title: 'Order Not Placed', text: 'Invalid transaction PIN.', ref: first, status: 'Failed', amount: '₹519.25' });
+  expect(await receiptTexts(page)).toMatchObject({ icon: 'failed', title: 'Order Not Placed', text: 'Invalid transaction PIN.', ref: first, status: 'Failed', amount: '₹519.25' });
   expect(await stored(page, markKey('1004'))).toBeNull();
   expect(await stored(page, cartKey('1004'))).toHaveLength(2);
 
@@ -178,7 +178,7 @@ test.describe('an order whose answer does not come', () => {
       ['GET', 'status', ref],
     ]);
     expect(await receiptTexts(page)).toMatchObject({
-      icon: '⌛', title: 'Status Not Confirmed', status: 'Not confirmed', ref, amount: '₹519.25',
+      icon: 'pending', title: 'Status Not Confirmed', status: 'Not confirmed', ref, amount: '₹519.25',
       text: 'Request timed out; payment status is not yet confirmed. Do not pay again until verified.',
       rows: 'Screen Guard Sticker | × 2 | ₹20.25 / USB-C Fast Charger 25W | × 1 | ₹499.00',
     });
@@ -225,7 +225,7 @@ test.describe('an order whose answer does not come', () => {
     await expect(s.receipt).toBeVisible();
     held.release();
     expect(await receiptTexts(page)).toMatchObject({
-      icon: '×', title: 'Order Not Placed', text: 'Order recorded. Check My Orders for updates.', status: 'Failed', ref: order.order_ref, amount: '₹519.26',
+      icon: 'failed', title: 'Order Not Placed', text: 'Order recorded. Check My Orders for updates.', status: 'Failed', ref: order.order_ref, amount: '₹519.26',
     });
     expect([await stored(page, markKey('1004')), await stored(page, cartKey('1004'))]).toEqual([null, []]);
   });
@@ -365,7 +365,7 @@ test.describe('on a device without a secure random source', () => {
     await checkoutAndReview(page);
     await shop(page).pay.click();
     expect(await receiptTexts(page)).toMatchObject({
-      icon: '×', title: 'Order Not Placed', text: 'Secure order reference unavailable. Update Android System WebView.', ref: 'Not available', amount: '₹519.26',
+      icon: 'failed', title: 'Order Not Placed', text: 'Secure order reference unavailable. Update Android System WebView.', ref: 'Not available', amount: '₹519.26',
     });
     expect(standin.calls(ORDER)).toEqual([]);
     expect(await stored(page, markKey('1004'))).toBeNull();

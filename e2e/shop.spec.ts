@@ -23,7 +23,7 @@ test.describe('browsing by category', () => {
     // A picture from the backend shows; one without an address, or on a host the app cannot reach, shows the placeholder.
     await expect(tiles.nth(0).locator('img')).toHaveJSProperty('complete', true);
     expect(await tiles.nth(0).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
-    for (const n of [2, 3]) await expect(tiles.nth(n).locator('.ec-glyph')).toHaveText('▦');
+    for (const n of [2, 3]) await expect(tiles.nth(n).locator('.ec-glyph use')).toHaveAttribute('href', '#i-grid');
     await expect(tiles.nth(1)).toHaveAttribute('href', 'ecommerce_products.html?category_id=2');
 
     await tiles.nth(1).click();

@@ -46,7 +46,7 @@ async function pendingRecords(page: Page, userId = '1004'): Promise<{ ref: strin
 async function fillTransfer(page: Page, amount: string, who = POOJA, pin = RETAILER_PIN): Promise<void> {
   const s = screen(page);
   await s.mobile.fill(who.mobile);
-  await expect(s.verified).toHaveText('✓ ' + who.name);
+  await expect(s.verified).toHaveText(who.name);
   await s.amount.fill(amount);
   await s.pin.fill(pin);
   await expect(s.pay).toBeEnabled();
@@ -68,7 +68,15 @@ const RECEIPT_FIELDS = {
 /** The receipt's texts, field by field. */
 function receiptTexts(page: Page): Promise<Record<keyof typeof RECEIPT_FIELDS, string>> {
   return page.evaluate(
-    (fields) => Object.fromEntries(Object.entries(fields).map(([k, id]) => [k, document.getElementById('wt-receipt-' + id)?.textContent ?? ''])),
+    (fields) =>
+      Object.fromEntries(
+        Object.entries(fields).map(([k, id]) => {
+          const node = document.getElementById('wt-receipt-' + id);
+          // The icon by its name in the app's set; every other field by its text.
+          const shown = k === 'icon' ? (node?.querySelector('use')?.getAttribute('href') ?? '').replace(/^#i-/, '') : node?.textContent;
+          return [k, shown ?? ''];
+        }),
+      ),
     RECEIPT_FIELDS,
   ) as Promise<Record<keyof typeof RECEIPT_FIELDS, string>>;
 }
@@ -110,7 +118,7 @@ test.describe('the form', () => {
     // The digits change while the first answer is held: that answer is dropped when it comes.
     await s.mobile.fill(ARJUN.mobile);
     await page.clock.runFor(450);
-    await expect(s.verified).toHaveText('✓ ' + ARJUN.name);
+    await expect(s.verified).toHaveText(ARJUN.name);
     await expect(page.locator('#wt-avatar')).toHaveText('A');
     // Wait until the page itself has the stale answer, not only the stand-in's log of it.
     const staleDelivered = page.waitForEvent('requestfinished', (r) => r.url().endsWith(LOOKUP) && (r.postData() ?? '').includes(POOJA.mobile));
@@ -118,7 +126,7 @@ test.describe('the form', () => {
     await staleDelivered;
     await page.clock.runFor(100);
     expect(standin.calls(LOOKUP).map((c) => c.status)).toEqual([200, 200]);
-    await expect(s.verified).toHaveText('✓ ' + ARJUN.name);
+    await expect(s.verified).toHaveText(ARJUN.name);
     await expect(page.locator('#wt-avatar')).toHaveText('A');
     expect(standin.calls(LOOKUP).map((c) => [c.fields['mobile'], c.agentId])).toEqual([[POOJA.mobile, '1004'], [ARJUN.mobile, '1004']]);
 
@@ -148,7 +156,7 @@ test.describe('the form', () => {
     await held.waitUntilHeld();
     await expect(s.pay).toBeDisabled();
     held.release();
-    await expect(s.verified).toHaveText('✓ ' + POOJA.name);
+    await expect(s.verified).toHaveText(POOJA.name);
     await expect(page.locator('#wt-avatar')).toHaveText('P');
     await expect(s.pay).toBeEnabled();
 
@@ -245,9 +253,9 @@ test('the confirmation shows the transfer and closes by Edit, Escape or a tap ou
 
 /** The receipt's fixed texts for each kind of outcome. */
 const RECEIPT_KIND = {
-  success: { icon: '✓', word: 'Success', nameLabel: 'Sent to', refLabel: 'Transaction ID', footnote: 'Kestrova · Main Wallet transfer', button: 'Done' },
-  failed: { icon: '×', word: 'Failed', nameLabel: 'Intended receiver', refLabel: 'Request reference', footnote: 'No successful transfer was confirmed by the server.', button: 'Edit & Try Again' },
-  pending: { icon: '!', word: 'Not confirmed', nameLabel: 'Intended receiver', refLabel: 'Request reference', footnote: 'Do not start a new transfer until the status is checked.', button: 'Close & Verify Status' },
+  success: { icon: 'ok', word: 'Success', nameLabel: 'Sent to', refLabel: 'Transaction ID', footnote: 'Kestrova · Main Wallet transfer', button: 'Done' },
+  failed: { icon: 'failed', word: 'Failed', nameLabel: 'Intended receiver', refLabel: 'Request reference', footnote: 'No successful transfer was confirmed by the server.', button: 'Edit & Try Again' },
+  pending: { icon: 'alert', word: 'Not confirmed', nameLabel: 'Intended receiver', refLabel: 'Request reference', footnote: 'Do not start a new transfer until the status is checked.', button: 'Close & Verify Status' },
 } as const;
 const TITLES = { success: 'Transfer Successful', failed: 'Transfer Failed', pending: 'Status Not Confirmed' } as const;
 
@@ -362,7 +370,7 @@ test('a transfer carried out but answered too late stays unconfirmed; the retry 
   await page.clock.runFor(1);
   await expect(s.receipt).toBeVisible();
   expect(await receiptTexts(page)).toEqual({
-    icon: '!',
+    icon: 'alert',
     word: 'Not confirmed',
     title: 'Status Not Confirmed',
     message: TEXTS.timedOut + TEXTS.pendingSuffix,
@@ -398,7 +406,7 @@ test('a transfer carried out but answered too late stays unconfirmed; the retry 
   const [, y, mo, d, hms] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}:\d{2})$/.exec(reply.processed_at) ?? [];
   expect(hms, reply.processed_at).toBeDefined();
   expect(await receiptTexts(page)).toEqual({
-    icon: '✓',
+    icon: 'ok',
     word: 'Success',
     title: 'Transfer Successful',
     message: TEXTS.alreadyDone,

@@ -58,7 +58,8 @@ async function fillPayout(page: Page, name: string, amount: string, pin: string)
 
 test('the beneficiaries are listed as text in the order received, from one tokened request', async ({ page, standin, signInAs, openPage }) => {
   const seed = await openPayout(page, signInAs, openPage);
-  await expect(cards(page).nth(0)).toHaveText('Ramesh KumarA/C: 123456789012Punjab National BankIFSC: PUNB0123400📞 9811122233🏦 Branch: Karol Bagh➤');
+  await expect(cards(page).nth(0)).toHaveText('Ramesh KumarA/C: 123456789012Punjab National BankIFSC: PUNB0123400📞 9811122233🏦 Branch: Karol Bagh');
+  await expect(cards(page).nth(0).getByRole('button', { name: /^Send money to/ }).locator('use')).toHaveAttribute('href', '#i-send');
   await expect(cards(page).nth(1).locator('.po-name')).toHaveText('Anita Desai');
   // An empty name is shown as "-".
   await expect(cards(page).nth(2).locator('.po-name')).toHaveText('-');

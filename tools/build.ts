@@ -8,6 +8,7 @@ import { transform as transformCss } from 'lightningcss';
 import { build } from 'vite';
 import { chainKeys, COMPONENTS, PAGES, type Component, type PageEntry } from '../src/pages/table';
 import { pageDocument } from './page-document';
+import { ICON_STYLESHEET, readSymbols, shipIcons, withIcons } from './icons';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
@@ -199,6 +200,7 @@ export async function buildApp(origin = backendOrigin(), targetDir = wwwDir): Pr
       await copyCss(screenCss, join(outDir, 'css', cssName + '.css'));
       styles.push(cssName);
     }
+    styles.push(ICON_STYLESHEET);
     documents.push({
       name: page.name,
       text: pageDocument({
@@ -218,7 +220,9 @@ export async function buildApp(origin = backendOrigin(), targetDir = wwwDir): Pr
     for (let job = queue.shift(); job; job = queue.shift()) await bundle(job, origin, outDir);
   });
   await Promise.all(workers);
-  await Promise.all(documents.map((doc) => writeFile(join(outDir, doc.name + '.html'), doc.text)));
+  await shipIcons(outDir);
+  const symbols = await readSymbols();
+  await Promise.all(documents.map(async (doc) => writeFile(join(outDir, doc.name + '.html'), await withIcons(doc.text, outDir, symbols))));
   const retired = `${targetDir}.retired-${process.pid}`;
   if (existsSync(targetDir)) await rename(targetDir, retired);
   await rename(outDir, targetDir);

@@ -21,9 +21,9 @@ function layout(row: BillPage): string {
   const slots = Array.from({ length: row.slots }, (_, i) => slot(i + 1)).join('\n');
   return `
 <header class="ksv-header">
-  <a href="home.html" aria-label="Back to home">&#8592;</a>
+  <a href="home.html" aria-label="Back to home"><svg class="i" aria-hidden="true"><use href="#i-back"></use></svg></a>
   <h1>${escape(row.heading)}</h1>
-  <a href="payment_request.html" aria-label="Wallet: request funds">&#128091;</a>
+  <a href="payment_request.html" aria-label="Wallet: request funds"><svg class="i" aria-hidden="true"><use href="#i-wallet"></use></svg></a>
 </header>
 <main class="ksv-main bill-main">
   <form id="mobile_recharge_form" class="ksv-card ksv-form bill-form" novalidate>

@@ -1,6 +1,7 @@
 // The set-up of "DTH_RECHARGE": the operator list, the customer lookup with its panel, and
 // "Pay Now". Every check, refusal and failure goes to the screen's own message line. The rules
 // live in dth-rules.ts and records.ts; this file wires them to the page.
+import { icon } from '../icons/icon';
 import { readKey, removeKey } from '../platform/storage';
 import { sharedHttp, type SharedResult } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
@@ -141,7 +142,7 @@ export function setUp(): void {
     plans.replaceChildren(
       ...info.plans.map((plan) => {
         const item = document.createElement('li');
-        item.textContent = plan;
+        item.append(icon('check', 'dth-tick'), plan);
         return item;
       }),
     );

@@ -1,6 +1,7 @@
 // The plan and offer browser of the mobile recharge screen: a full-screen dialog listing the
 // operator's plans by category, or the number's personal offers, as cards; tapping one writes its
 // price into the amount field. Every text from the backend goes in as text.
+import { icon, type IconName } from '../icons/icon';
 import { onBackButton, type Unsubscribe } from '../platform/lifecycle';
 import type { JsonRecord } from '../shell/reply';
 import { cardShown, categoryList, mrPopupMeta, planCard, planList, POPUP_TEXTS, type PlanCard, type PopupMode } from './plan-rules';
@@ -72,9 +73,11 @@ export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
     elements.meta.textContent = mrPopupMeta(deps.digits(), reply, deps.selectedOperatorText(), deps.selectedCircleText());
   }
 
-  function stateBlock(className: string, title: string, text: string, icon: string): HTMLElement {
+  function stateBlock(className: string, title: string, text: string, name: IconName | null): HTMLElement {
     const block = el('div', 'mr-state ' + className);
-    block.append(el('div', '', icon), el('p', '', title), el('p', 'ksv-muted', text));
+    const mark = el('div', '');
+    if (name) mark.append(icon(name));
+    block.append(mark, el('p', '', title), el('p', 'ksv-muted', text));
     return block;
   }
 
@@ -82,7 +85,7 @@ export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
     clearTabs();
     cards = [];
     noMatch = null;
-    const block = stateBlock('ksv-warn', title, text, '⚠');
+    const block = stateBlock('ksv-warn', title, text, 'warning');
     block.setAttribute('role', 'alert');
     body.replaceChildren(block);
   }
@@ -140,7 +143,7 @@ export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
       if (card !== null) cards.push(cardNode(card));
     }
     const texts = POPUP_TEXTS[mode];
-    noMatch = stateBlock('ksv-muted', texts.noMatchTitle, texts.noMatchText, '🔍');
+    noMatch = stateBlock('ksv-muted', texts.noMatchTitle, texts.noMatchText, 'search');
     noMatch.hidden = true;
     body.replaceChildren(...cards.map((c) => c.node), noMatch);
     body.scrollTop = 0;
@@ -209,7 +212,7 @@ export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
     clearTabs();
     cards = [];
     noMatch = null;
-    const loading = stateBlock('', 'Loading...', texts.loading, '');
+    const loading = stateBlock('', 'Loading...', texts.loading, null);
     loading.firstElementChild?.classList.add('ksv-spinner');
     loading.setAttribute('role', 'status');
     body.replaceChildren(loading);

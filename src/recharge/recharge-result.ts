@@ -5,13 +5,14 @@
 //   icon_status           the status icon
 //   t_status, t_amount, t_opid   the values after "Status : ", "Amount : " and "TXN ID : "
 //   aeps_back, aeps_back_home    "Back" (the form again, fields as they were) and "Home"
+import { setIcon, type IconName } from '../icons/icon';
 import { openPage } from '../shell/navigation';
 import type { RechargeResult, StatusClassName } from './records';
 
-const ICONS: Readonly<Record<StatusClassName, { readonly symbol: string; readonly label: string; readonly className: string }>> = Object.freeze({
-  success: { symbol: '✓', label: 'Success', className: 'ksv-ok' },
-  failed: { symbol: '✕', label: 'Failed', className: 'ksv-bad' },
-  pending: { symbol: '⏳', label: 'Pending', className: 'ksv-warn' },
+const ICONS: Readonly<Record<StatusClassName, { readonly symbol: IconName; readonly label: string; readonly className: string }>> = Object.freeze({
+  success: { symbol: 'ok', label: 'Success', className: 'ksv-ok' },
+  failed: { symbol: 'failed', label: 'Failed', className: 'ksv-bad' },
+  pending: { symbol: 'pending', label: 'Pending', className: 'ksv-warn' },
 });
 
 export interface ResultView {
@@ -51,7 +52,7 @@ export function bindResultView(options: { readonly root?: Document; readonly onB
   return {
     show(result) {
       const look = ICONS[result.statusClass];
-      icon.textContent = look.symbol;
+      setIcon(icon, look.symbol);
       icon.className = 'ksv-result-icon ' + look.className;
       icon.setAttribute('aria-label', look.label);
       status.textContent = result.status;

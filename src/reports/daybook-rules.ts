@@ -1,6 +1,7 @@
 // Rules of the daybook: the reading of its one answer into a typed summary and operator list, the
 // money and count texts, the logo box's content and the operator popup's tiles. A figure the
 // answer does not give reads "-", never zero: an agent must not take a gap for a quiet day.
+import type { IconName } from '../icons/icon';
 import type { SharedResult } from '../shell/http/shared';
 import { formatRupees, readAmount, readMoney } from '../shell/money';
 import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
@@ -45,7 +46,7 @@ const countValue = (value: unknown): string => {
 
 export interface SummaryCard {
   readonly label: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly value: string;
   readonly line: string;
 }
@@ -53,14 +54,14 @@ export interface SummaryCard {
 export function summaryCards(main: JsonRecord): SummaryCard[] {
   const commission = 'commission' in main ? main.commission : main.commision;
   return [
-    { label: 'Success', icon: '✓', value: daybookMoney(main.success), line: countText(main.success_count) },
-    { label: 'Pending', icon: '!', value: daybookMoney(main.pending), line: countText(main.pending_count) },
-    { label: 'Failed', icon: '×', value: daybookMoney(main.failed), line: countText(main.failed_count) },
-    { label: 'Refund', icon: '↺', value: daybookMoney(main.refund), line: countText(main.refund_count) },
-    { label: 'Commission', icon: '₹', value: daybookMoney(commission), line: 'Recharge Margin' },
-    { label: 'Add Balance', icon: '+', value: daybookMoney(main.add_balance), line: countText(main.add_balance_count) },
-    { label: 'Opening Balance', icon: 'O', value: daybookMoney(main.opening, true), line: 'Recharge Wallet' },
-    { label: 'Closing Balance', icon: 'C', value: daybookMoney(main.closing, true), line: 'Recharge Wallet' },
+    { label: 'Success', icon: 'ok', value: daybookMoney(main.success), line: countText(main.success_count) },
+    { label: 'Pending', icon: 'alert', value: daybookMoney(main.pending), line: countText(main.pending_count) },
+    { label: 'Failed', icon: 'failed', value: daybookMoney(main.failed), line: countText(main.failed_count) },
+    { label: 'Refund', icon: 'refund', value: daybookMoney(main.refund), line: countText(main.refund_count) },
+    { label: 'Commission', icon: 'percent', value: daybookMoney(commission), line: 'Recharge Margin' },
+    { label: 'Add Balance', icon: 'add-money', value: daybookMoney(main.add_balance), line: countText(main.add_balance_count) },
+    { label: 'Opening Balance', icon: 'wallet', value: daybookMoney(main.opening, true), line: 'Recharge Wallet' },
+    { label: 'Closing Balance', icon: 'wallet', value: daybookMoney(main.closing, true), line: 'Recharge Wallet' },
   ];
 }
 

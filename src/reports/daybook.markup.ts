@@ -10,7 +10,7 @@ function cardsMarkup(): string {
   // Filled from the first answer; until then every figure is unknown.
   return summaryCards({})
     .map(
-      (card, i) => `<div class="ksv-card db-card"><span class="db-icon" aria-hidden="true">${escapeMarkup(card.icon)}</span>` +
+      (card, i) => `<div class="ksv-card db-card"><span class="db-icon" aria-hidden="true"><svg class="i"><use href="#i-${escapeMarkup(card.icon)}"></use></svg></span>` +
         `<span class="db-label">${escapeMarkup(card.label)}</span><strong class="db-value" id="db-value-${String(i)}">-</strong>` +
         `<span class="db-line" id="db-line-${String(i)}">${escapeMarkup(card.line)}</span></div>`,
     )

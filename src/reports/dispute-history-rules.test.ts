@@ -13,12 +13,12 @@ import {
 const row = (fields: Record<string, unknown>) => readDisputeRow(fields);
 
 it.each([
-  [{ display_status: 'Resolved' }, 'refunded', '✓', 'Refunded'],
-  [{ status: 'refund' }, 'refunded', '✓', 'Refunded'],
-  [{ display_status: 'Reject', status: 'pending' }, 'rejected', '×', 'Rejected'],
-  [{ status: 'OPEN' }, 'pending', '!', 'Pending'],
-  [{}, 'pending', '!', 'Pending'],
-  [{ display_status: 'Escalated' }, 'default', '•', 'Escalated'],
+  [{ display_status: 'Resolved' }, 'refunded', 'ok', 'Refunded'],
+  [{ status: 'refund' }, 'refunded', 'ok', 'Refunded'],
+  [{ display_status: 'Reject', status: 'pending' }, 'rejected', 'failed', 'Rejected'],
+  [{ status: 'OPEN' }, 'pending', 'alert', 'Pending'],
+  [{}, 'pending', 'alert', 'Pending'],
+  [{ display_status: 'Escalated' }, 'default', 'dot', 'Escalated'],
 ])('%o: class %s, icon %s, label %s', (fields, cls, icon, label) => expect(disputeStyle(row(fields))).toEqual({ cls, icon, label }));
 
 it.each([

@@ -1,5 +1,6 @@
 // Rules of the dispute history: reading a complaint, its row key, its status class, the row's
 // lines and the detail tiles.
+import type { IconName } from '../icons/icon';
 import type { JsonRecord } from '../shell/reply';
 import { dayAndTime, firstText, positiveWhole, reportMoney, rowKey, text, tile, ZERO_DATE_TIME, type StatusStyle, type Tile } from './paged-list-rules';
 import type { SelectOption } from './paged-markup';
@@ -87,11 +88,11 @@ export function disputeStatus(row: DisputeRow): DisputeStatusClass {
   return DISPUTE_CLASSES[(row.state || 'Pending').toLowerCase()] ?? 'default';
 }
 
-const DISPUTE_LOOKS: Readonly<Record<DisputeStatusClass, { icon: string; label: string | null }>> = Object.freeze({
-  refunded: { icon: '✓', label: 'Refunded' },
-  rejected: { icon: '×', label: 'Rejected' },
-  pending: { icon: '!', label: 'Pending' },
-  default: { icon: '•', label: null },
+const DISPUTE_LOOKS: Readonly<Record<DisputeStatusClass, { icon: IconName; label: string | null }>> = Object.freeze({
+  refunded: { icon: 'ok', label: 'Refunded' },
+  rejected: { icon: 'failed', label: 'Rejected' },
+  pending: { icon: 'alert', label: 'Pending' },
+  default: { icon: 'dot', label: null },
 });
 
 export function disputeStyle(row: DisputeRow): StatusStyle<DisputeStatusClass> {

@@ -14,7 +14,7 @@ ${team.header('Distributor Daybook', 'dd-filter-open', 'Filter Daybook')}
     <a href="rt_recharge_history.html" class="dd-link">RT History</a>
   </section>
   <div class="dd-period"><div><span class="dd-label">Report period</span><strong id="dd-period">Last 7 days</strong></div>
-    <button type="button" id="dd-calendar" class="ksv-button ksv-secondary" aria-label="Choose dates">&#128197;</button></div>
+    <button type="button" id="dd-calendar" class="ksv-button ksv-secondary" aria-label="Choose dates"><svg class="i" aria-hidden="true"><use href="#i-calendar"></use></svg></button></div>
   <h2 class="dd-heading">Team Recharge</h2>
   <div class="dd-cards">
     ${card('success', 'Success', '0 transactions')}
@@ -36,7 +36,7 @@ ${team.header('Distributor Daybook', 'dd-filter-open', 'Filter Daybook')}
 <dialog id="dd-filter" class="rp-popup rp-sheet" aria-labelledby="dd-filter-title">
   <div class="rp-box">
     <div class="rp-popup-head"><div class="rp-popup-names"><h2 id="dd-filter-title">Filter Daybook</h2></div>
-      <button type="button" id="dd-filter-close" class="rp-x" aria-label="Close">&#215;</button></div>
+      <button type="button" id="dd-filter-close" class="rp-x" aria-label="Close"><svg class="i" aria-hidden="true"><use href="#i-close"></use></svg></button></div>
     <div class="ksv-form rp-pad"><div class="rp-dates">
       <label>From Date<input id="dd-from" type="date"></label>
       <label>To Date<input id="dd-to" type="date"></label>

@@ -17,15 +17,15 @@ const row = (r: JsonRecord) => readLedgerRow(r);
 
 describe('category, title and icon', () => {
   it.each([
-    [{ ledger_type: ' Receive ' }, 'Receive Money', 'credit', '+'],
-    [{ status: 'Refunded' }, 'Refund', 'refund', '↺'],
-    [{ direction: 'CREDIT' }, 'Receive Money', 'credit', '+'],
-    [{}, 'Debit Transaction', 'debit', '\u2212'],
-    [{ ledger_type: 'reverse' }, 'Reverse Money', 'debit', '\u2212'],
-    [{ ledger_type: 'reverse', direction: 'credit' }, 'Reverse Money', 'credit', '+'],
-    [{ ledger_type: 'outstanding', direction: 'debit' }, 'Outstanding', 'outstanding', '!'],
-    [{ ledger_type: 'refund', direction: 'debit' }, 'Refund', 'refund', '↺'],
-    [{ ledger_type: 'bonus', direction: 'credit', display_title: 'Cashback' }, 'Cashback', 'credit', '+'],
+    [{ ledger_type: ' Receive ' }, 'Receive Money', 'credit', 'plus'],
+    [{ status: 'Refunded' }, 'Refund', 'refund', 'refund'],
+    [{ direction: 'CREDIT' }, 'Receive Money', 'credit', 'plus'],
+    [{}, 'Debit Transaction', 'debit', 'minus'],
+    [{ ledger_type: 'reverse' }, 'Reverse Money', 'debit', 'minus'],
+    [{ ledger_type: 'reverse', direction: 'credit' }, 'Reverse Money', 'credit', 'plus'],
+    [{ ledger_type: 'outstanding', direction: 'debit' }, 'Outstanding', 'outstanding', 'alert'],
+    [{ ledger_type: 'refund', direction: 'debit' }, 'Refund', 'refund', 'refund'],
+    [{ ledger_type: 'bonus', direction: 'credit', display_title: 'Cashback' }, 'Cashback', 'credit', 'plus'],
   ] as const)('%j is %s', (record, title, cls, icon) => {
     expect(ledgerTitle(row(record))).toBe(title);
     expect(ledgerStyle(row(record))).toEqual({ cls, icon });

@@ -1,5 +1,6 @@
 // Rules of the ledger report: reading a wallet movement, its category, side, title, icon, amount
 // and reference, its row key, the detail tiles and the "Transaction Type" list from an answer.
+import type { IconName } from '../icons/icon';
 import { readAmount, readMoney } from '../shell/money';
 import { isRecord, type JsonRecord } from '../shell/reply';
 import { dayAndTime, firstText, reportMoney, rowKey, text, tile, type Tile } from './paged-list-rules';
@@ -110,11 +111,11 @@ export const ledgerSubtitle = (row: LedgerRow): string => row.displaySubtitle ||
 
 export type LedgerClass = 'refund' | 'outstanding' | 'credit' | 'debit';
 
-export function ledgerStyle(row: LedgerRow): { readonly cls: LedgerClass; readonly icon: string } {
+export function ledgerStyle(row: LedgerRow): { readonly cls: LedgerClass; readonly icon: IconName } {
   const category = ledgerCategory(row);
-  if (category === 'refund') return { cls: 'refund', icon: '↺' };
-  if (category === 'outstanding') return { cls: 'outstanding', icon: '!' };
-  return ledgerSide(row) === 'credit' ? { cls: 'credit', icon: '+' } : { cls: 'debit', icon: '\u2212' };
+  if (category === 'refund') return { cls: 'refund', icon: 'refund' };
+  if (category === 'outstanding') return { cls: 'outstanding', icon: 'alert' };
+  return ledgerSide(row) === 'credit' ? { cls: 'credit', icon: 'plus' } : { cls: 'debit', icon: 'minus' };
 }
 
 const above0 = (value: unknown): boolean => (readAmount(value) ?? 0) > 0;

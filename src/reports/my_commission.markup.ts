@@ -6,7 +6,7 @@ import { escapeMarkup } from './paged-markup';
 export function renderMarkup(): string {
   return `
 <header class="ksv-header">
-  <a href="home.html" aria-label="Back">&#8592;</a>
+  <a href="home.html" aria-label="Back"><svg class="i" aria-hidden="true"><use href="#i-back"></use></svg></a>
   <h1>${escapeMarkup(COMMISSION_TEXTS.heading)}</h1>
 </header>
 <main class="ksv-main rp-main">
@@ -23,7 +23,7 @@ export function renderMarkup(): string {
         <h2 id="cm-slabs-title"></h2>
         <p id="cm-slabs-sub"></p>
       </div>
-      <button type="button" id="cm-slabs-close" class="rp-x" aria-label="Close">&#215;</button>
+      <button type="button" id="cm-slabs-close" class="rp-x" aria-label="Close"><svg class="i" aria-hidden="true"><use href="#i-close"></use></svg></button>
     </div>
     <ul id="cm-slabs-rows" class="cm-slabs rp-pad"></ul>
     <div class="ksv-dialog-actions">

@@ -1,6 +1,7 @@
 // The set-up of "MY_COMMISSION": the agent's commission slabs as the backend defines them: a
 // service selector, one card per operator and a popup with an operator's slabs. One request per
 // visit; the rules live in commission-rules.ts.
+import { icon } from '../icons/icon';
 import { readKey, removeKey } from '../platform/storage';
 import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
@@ -21,15 +22,16 @@ const stored = (value: string | null): boolean => value !== null && value !== ''
 
 /** The operator's logo when it is a web address that loads, else the app's own mark. */
 function commissionLogo(address: string): HTMLElement {
-  const mark = (): HTMLElement => {
-    const icon = el('span', 'cm-logo cm-icon', '₹');
-    icon.setAttribute('aria-hidden', 'true');
-    return icon;
+  const fallback = (): HTMLElement => {
+    const mark = el('span', 'cm-logo cm-icon');
+    mark.setAttribute('aria-hidden', 'true');
+    mark.append(icon('operator'));
+    return mark;
   };
-  if (address === '') return mark();
+  if (address === '') return fallback();
   const image = el('img', 'cm-logo');
   image.alt = '';
-  image.addEventListener('error', () => image.replaceWith(mark()), { once: true });
+  image.addEventListener('error', () => image.replaceWith(fallback()), { once: true });
   image.src = address;
   return image;
 }

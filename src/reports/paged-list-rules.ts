@@ -1,6 +1,7 @@
 // Pure rules every paged report shares: the page request and the reading of its answer, money and
 // date display, day headers, detail tiles, the date-range check and row keys. The screens and the
 // paged-list engine (paged-list.ts) build on these; nothing here touches the page.
+import type { IconName } from '../icons/icon';
 import type { SharedResult } from '../shell/http/shared';
 import { formatRupees, readMoney } from '../shell/money';
 import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
@@ -188,6 +189,6 @@ export function rowKey(prefix: string, id: string, position: number, reference =
 /** A status word's presentation: its class (the colour), its icon and its label. */
 export interface StatusStyle<Class extends string> {
   readonly cls: Class;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly label: string;
 }

@@ -33,7 +33,7 @@ export function pagedReportMarkup(layout: PagedLayout): string {
   const keypad = search.numeric ? ' inputmode="numeric"' : '';
   return `
 <header class="ksv-header">
-  <a href="reports.html" aria-label="Back">&#8592;</a>
+  <a href="reports.html" aria-label="Back"><svg class="i" aria-hidden="true"><use href="#i-back"></use></svg></a>
   <h1>${escapeMarkup(layout.heading)}</h1>
   <button type="button" id="rp-filter-open" aria-label="Search &amp; Filter" aria-haspopup="dialog"><svg class="rp-glass" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M15.5 15.5 21 21" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg></button>
 </header>
@@ -48,7 +48,7 @@ export function pagedReportMarkup(layout: PagedLayout): string {
         <h2 id="rp-filter-title">Search &amp; Filter</h2>
         <p id="rp-filter-sub">${escapeMarkup(layout.filterSubtitle)}</p>
       </div>
-      <button type="button" id="rp-filter-close" class="rp-x" aria-label="Close">&#215;</button>
+      <button type="button" id="rp-filter-close" class="rp-x" aria-label="Close"><svg class="i" aria-hidden="true"><use href="#i-close"></use></svg></button>
     </div>
     <div class="ksv-form rp-pad">
       <label>${escapeMarkup(search.label)}<input id="rp-search" type="search" autocomplete="off"${keypad} placeholder="${escapeMarkup(search.hint)}"></label>
@@ -72,7 +72,7 @@ export function pagedReportMarkup(layout: PagedLayout): string {
         <h2 id="rp-detail-title"></h2>
         <p id="rp-detail-sub"></p>
       </div>
-      <button type="button" id="rp-detail-close" class="rp-x" aria-label="Close">&#215;</button>
+      <button type="button" id="rp-detail-close" class="rp-x" aria-label="Close"><svg class="i" aria-hidden="true"><use href="#i-close"></use></svg></button>
     </div>
     <dl id="rp-detail-tiles" class="rp-tiles rp-pad"></dl>
     <div id="rp-detail-action" class="rp-action rp-pad" hidden></div>

@@ -14,12 +14,12 @@ import {
 const row = (fields: Record<string, unknown>) => readPaymentRow(fields);
 
 it.each([
-  ['approved', 'approved', '✓', 'Approved'],
-  [' Transferred ', 'approved', '✓', 'Approved'],
-  ['REJECTED', 'rejected', '×', 'Rejected'],
-  ['processing', 'pending', '!', 'Pending'],
-  ['On Hold', 'default', '•', 'On Hold'],
-  ['', 'default', '•', '-'],
+  ['approved', 'approved', 'ok', 'Approved'],
+  [' Transferred ', 'approved', 'ok', 'Approved'],
+  ['REJECTED', 'rejected', 'failed', 'Rejected'],
+  ['processing', 'pending', 'alert', 'Pending'],
+  ['On Hold', 'default', 'dot', 'On Hold'],
+  ['', 'default', 'dot', '-'],
 ])('status %o: class %s, icon %s, label %s', (status, cls, icon, label) => {
   expect(paymentStyle(row({ status }))).toEqual({ cls, icon, label });
 });

@@ -1,5 +1,6 @@
 // Rules of the payment-request history: reading a request, its row key, its status class, the
 // row's lines, the detail tiles, and the "Payment Mode" and "Bank" lists from the first answer.
+import type { IconName } from '../icons/icon';
 import { isRecord, type JsonRecord } from '../shell/reply';
 import { dayAndTime, firstText, reportMoney, rowKey, text, tile, ZERO_DATE_TIME, type StatusStyle, type Tile } from './paged-list-rules';
 import type { SelectOption } from './paged-markup';
@@ -74,11 +75,11 @@ export function paymentStatusClass(row: PaymentRow): PaymentStatusClass {
   return PAYMENT_CLASSES[row.status.toLowerCase()] ?? 'default';
 }
 
-const PAYMENT_LOOKS: Readonly<Record<PaymentStatusClass, { icon: string; label: string | null }>> = Object.freeze({
-  approved: { icon: '✓', label: 'Approved' },
-  rejected: { icon: '×', label: 'Rejected' },
-  pending: { icon: '!', label: 'Pending' },
-  default: { icon: '•', label: null },
+const PAYMENT_LOOKS: Readonly<Record<PaymentStatusClass, { icon: IconName; label: string | null }>> = Object.freeze({
+  approved: { icon: 'ok', label: 'Approved' },
+  rejected: { icon: 'failed', label: 'Rejected' },
+  pending: { icon: 'alert', label: 'Pending' },
+  default: { icon: 'dot', label: null },
 });
 
 export function paymentStyle(row: PaymentRow): StatusStyle<PaymentStatusClass> {

@@ -60,12 +60,12 @@ describe('the amount on a row', () => {
 });
 
 it.each([
-  ['Success', 'success', '✓'],
-  ['PROCESSING', 'pending', '•'],
-  ['failure', 'failed', '×'],
-  ['Refunded', 'refund', '↺'],
-  ['', 'default', '•'],
-  ['On hold', 'default', '•'],
+  ['Success', 'success', 'ok'],
+  ['PROCESSING', 'pending', 'dot'],
+  ['failure', 'failed', 'failed'],
+  ['Refunded', 'refund', 'refund'],
+  ['', 'default', 'dot'],
+  ['On hold', 'default', 'dot'],
 ])('status %o has the class %s and the icon %s', (status, cls, icon) => {
   expect(rechargeStatusStyle(status)).toEqual({ cls, icon, label: status });
 });
@@ -74,7 +74,7 @@ it('the row says what was recharged and its status as received', () => {
   const r = row({ provider_name: 'Airtel', provider_type: 'Mobile', number: '9876543210', status: 'Success' });
   expect(rechargeTitle(r)).toBe('Airtel Mobile for 9876543210');
   expect(rechargeTitle(row({ number: 5 }))).toBe('Recharge for 5');
-  expect(statusPillText(r)).toBe('✓\u00a0 Success');
+  expect(statusPillText(r)).toBe('\u00a0 Success');
 });
 
 it('the detail tiles keep their order, show "-" for nothing and money with its sign', () => {

@@ -1,6 +1,7 @@
 // Rules of the recharge report: reading a record, its title, amounts and status pill, the detail
 // tiles, the service list, which dispute the agent may raise, the dispute form's checks and the
 // one classifier of a dispute's outcome.
+import type { IconName } from '../icons/icon';
 import type { SharedResult } from '../shell/http/shared';
 import { readMoney } from '../shell/money';
 import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
@@ -89,23 +90,23 @@ export function rechargeAmounts(row: RechargeRow): { readonly struck: string | n
 
 export type RechargeStatusClass = 'success' | 'pending' | 'failed' | 'refund' | 'default';
 
-const RECHARGE_STATUS: Readonly<Record<string, { cls: RechargeStatusClass; icon: string }>> = Object.freeze({
-  success: { cls: 'success', icon: '✓' },
-  pending: { cls: 'pending', icon: '•' },
-  processing: { cls: 'pending', icon: '•' },
-  failed: { cls: 'failed', icon: '×' },
-  failure: { cls: 'failed', icon: '×' },
-  refund: { cls: 'refund', icon: '↺' },
-  refunded: { cls: 'refund', icon: '↺' },
+const RECHARGE_STATUS: Readonly<Record<string, { cls: RechargeStatusClass; icon: IconName }>> = Object.freeze({
+  success: { cls: 'success', icon: 'ok' },
+  pending: { cls: 'pending', icon: 'dot' },
+  processing: { cls: 'pending', icon: 'dot' },
+  failed: { cls: 'failed', icon: 'failed' },
+  failure: { cls: 'failed', icon: 'failed' },
+  refund: { cls: 'refund', icon: 'refund' },
+  refunded: { cls: 'refund', icon: 'refund' },
 });
 
 export function rechargeStatusStyle(status: string): StatusStyle<RechargeStatusClass> {
-  const found = RECHARGE_STATUS[status.toLowerCase()] ?? { cls: 'default' as const, icon: '•' };
+  const found = RECHARGE_STATUS[status.toLowerCase()] ?? { cls: 'default' as const, icon: 'dot' };
   return { ...found, label: status };
 }
 
-/** The status pill's text: the icon, a non-breaking blank and a blank, then the status as received. */
-export const statusPillText = (row: RechargeRow): string => `${rechargeStatusStyle(row.status).icon}\u00a0 ${row.status}`;
+/** The status pill's text after its icon: a non-breaking blank and a blank, then the status as received. */
+export const statusPillText = (row: RechargeRow): string => `\u00a0 ${row.status}`;
 
 export function rechargeTiles(row: RechargeRow): Tile[] {
   const money = (value: string): string => reportMoney(value, 'keep-sign');

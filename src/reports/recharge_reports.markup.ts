@@ -13,7 +13,7 @@ const disputePopup = `
         <h2 id="rp-dispute-title">Raise Dispute</h2>
         <p id="rp-dispute-sub"></p>
       </div>
-      <button type="button" id="rp-dispute-close" class="rp-x" aria-label="Close">&#215;</button>
+      <button type="button" id="rp-dispute-close" class="rp-x" aria-label="Close"><svg class="i" aria-hidden="true"><use href="#i-close"></use></svg></button>
     </div>
     <div class="ksv-form rp-pad">
       <p class="rp-notice"><strong>Recharge Complaint</strong><span>Select the correct reason before submitting.</span></p>

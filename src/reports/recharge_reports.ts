@@ -1,6 +1,7 @@
 // The set-up of "RECHARGE_REPORTS": the agent's recharges as a paged list with a mobile-number
 // search and a service filter, a detail popup per recharge, and disputes raised from it. The rules
 // live in recharge-report-rules.ts; the list, filter and popups are the shared report parts.
+import { icon } from '../icons/icon';
 import { dateFormat } from '../shell/shared-functions';
 import type { JsonRecord } from '../shell/reply';
 import { createPagedList } from './paged-list';
@@ -52,7 +53,9 @@ function renderRechargeRow(row: RechargeRow): Node {
   const amount = el('span', 'rp-amount');
   if (amounts.struck !== null) amount.append(el('s', 'rp-struck', amounts.struck), ' ');
   amount.append(el('strong', '', amounts.shown));
-  side.append(amount, el('span', 'rp-pill ' + TONES[rechargeStatusStyle(row.status).cls], statusPillText(row)));
+  const pill = el('span', 'rp-pill ' + TONES[rechargeStatusStyle(row.status).cls], statusPillText(row));
+  pill.prepend(icon(rechargeStatusStyle(row.status).icon));
+  side.append(amount, pill);
   fragment.append(logo(row), main, side);
   return fragment;
 }

@@ -1,5 +1,6 @@
 // The row entry of the payment, dispute and ledger-like reports: a round status icon, a title and
 // subtitle, the amount with a status badge, and a bottom line with the time and the reference.
+import { icon, type IconName } from '../icons/icon';
 import { el } from './report-dom';
 
 export const STATUS_TONES = Object.freeze({
@@ -12,7 +13,7 @@ export const STATUS_TONES = Object.freeze({
 
 export interface StatusRowContent {
   readonly tone: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly title: string;
   readonly subtitle: string;
   readonly amount: string;
@@ -22,8 +23,9 @@ export interface StatusRowContent {
   readonly reference: string;
 }
 
-export function statusIcon(tone: string, icon: string): HTMLElement {
-  const node = el('span', 'rp-icon ' + tone, icon);
+export function statusIcon(tone: string, name: IconName): HTMLElement {
+  const node = el('span', 'rp-icon ' + tone);
+  node.append(icon(name));
   node.setAttribute('aria-hidden', 'true');
   return node;
 }

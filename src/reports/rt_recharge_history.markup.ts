@@ -18,7 +18,7 @@ ${team.header('RT Recharge History', 'rt-filter-open', 'Search &amp; Filter')}
 <dialog id="rt-filter" class="rp-popup rp-sheet" aria-labelledby="rt-filter-title" aria-describedby="rt-filter-sub">
   <div class="rp-box">
     <div class="rp-popup-head"><div class="rp-popup-names"><h2 id="rt-filter-title">Search &amp; Filter</h2><p id="rt-filter-sub">Team Retailer recharge history</p></div>
-      <button type="button" id="rt-filter-close" class="rp-x" aria-label="Close">&#215;</button></div>
+      <button type="button" id="rt-filter-close" class="rp-x" aria-label="Close"><svg class="i" aria-hidden="true"><use href="#i-close"></use></svg></button></div>
     <div class="ksv-form rp-pad">
       <label>Retailer, Mobile, Txn ID or Operator<input id="rt-search" type="search" autocomplete="off" placeholder="Search team recharge"></label>
       <label>Status<select id="rt-status"><option value="">All Statuses</option><option value="success">Success</option><option value="pending">Pending</option><option value="failed">Failed</option><option value="refund">Refund</option></select></label>

@@ -1,5 +1,6 @@
 // The home dashboard, both layouts (`home`, `finance_home`): the block of tiles for the agent's
 // role, the balances and news line, the rotating banners, More and Less, and Logout.
+import { icon } from '../icons/icon';
 import { openOutside } from '../platform/external';
 import { readKey } from '../platform/storage';
 import {
@@ -71,10 +72,12 @@ function startBanners(addresses: readonly string[]): void {
     image.decoding = 'async';
     image.referrerPolicy = 'no-referrer';
     image.hidden = true;
+    // A banner that fails lets the placeholder beneath it show, never a broken image.
+    image.addEventListener('error', () => image.classList.add('ksv-banner-failed'), { once: true });
     image.src = address;
     return image;
   });
-  strip.replaceChildren(...images);
+  strip.replaceChildren(icon('banner'), ...images);
   strip.hidden = false;
 
   let myIndex = 0;

@@ -1,5 +1,6 @@
 // The global popup: the page's one queued, modal message dialog. It replaces the runtime's alert,
 // so every screen's message, old screens included, goes through the same queue and dialog.
+import { setIcon, type IconName } from '../icons/icon';
 import type { KSVPopupApi, PopupCompletion, PopupOptions, PopupType } from './popup-api';
 import { cutMessage, messageText, POPUP_TYPES, POPUP_VERSION, PopupQueue, resolveType, titleFor, type QueueItem } from './popup-rules';
 
@@ -61,7 +62,7 @@ function buildDialog(doc: Document, onClose: () => void): DialogParts {
   return { dialog, icon, title, message, ok };
 }
 
-const ICONS: Readonly<Record<PopupType, string>> = Object.freeze({ error: '!', warning: '!', success: '✓', info: 'i' });
+const ICONS: Readonly<Record<PopupType, IconName>> = Object.freeze({ error: 'alert', warning: 'warning', success: 'ok', info: 'info' });
 
 export function createPopup(doc: Document, nativeAlert: (message?: unknown) => void): KSVPopupApi {
   const queue = new PopupQueue();
@@ -88,7 +89,7 @@ export function createPopup(doc: Document, nativeAlert: (message?: unknown) => v
     const { dialog, icon, title, message, ok } = parts;
     if (!dialog.isConnected) doc.body.append(dialog);
     for (const type of POPUP_TYPES) dialog.classList.toggle('ksv-popup-' + type, type === item.type);
-    icon.textContent = ICONS[item.type];
+    setIcon(icon, ICONS[item.type]);
     title.textContent = titleFor(item.type, item.title);
     message.textContent = item.message;
     returnFocus = doc.activeElement;

@@ -2,6 +2,7 @@
 // the messages the backend keeps for the agent page by page, marks one read on a tap, and hears
 // push registration's events: a new message reloads the list, a permission answer shows or hides
 // "Enable Alerts", a failure shows in the status line. Nothing is stored on the device.
+import { icon } from '../icons/icon';
 import { onDeviceReady } from '../platform/lifecycle';
 import * as push from '../platform/push';
 import { readKey } from '../platform/storage';
@@ -95,7 +96,9 @@ function startInbox(endpoint: string, ui: InboxElements): void {
     control.dataset.id = notification.id;
 
     const brand = element('span', 'inbox-brand');
-    brand.append(element('span', 'inbox-logo', 'K'));
+    const logo = element('span', 'inbox-logo');
+    logo.append(icon('logo'));
+    brand.append(logo);
     if (view.unread) brand.append(element('span', 'inbox-dot'));
     const content = element('div', 'inbox-content');
     content.append(element('p', 'inbox-date ksv-muted', view.date), element('p', 'inbox-title', view.title), element('p', 'inbox-body', view.body));

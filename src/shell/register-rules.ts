@@ -1,5 +1,6 @@
 // Registration's pure rules: the referral code's form, the input checks, the API root, the reader
 // of the code check and the one classifier of the registration answer with the popup it shows.
+import type { IconName } from '../icons/icon';
 import { API_FOLDER } from './config';
 import type { DirectOutcome } from './http/direct';
 import { isNumberZero, isRecord, replyText, textField, type JsonRecord } from './reply';
@@ -159,4 +160,4 @@ export function registrationPopup(outcome: RegistrationOutcome): RegisterPopup {
   }
 }
 
-export const POPUP_ICONS: Readonly<Record<PopupKind, string>> = Object.freeze({ success: '✓', warning: '!', error: '×' });
+export const POPUP_ICONS: Readonly<Record<PopupKind, IconName>> = Object.freeze({ success: 'ok', warning: 'alert', error: 'failed' });

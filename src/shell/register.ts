@@ -1,6 +1,7 @@
 // The registration screen: a new agent's name, mobile number, e-mail and an optional referral
 // code, the code checked when its field is left, the form sent once, the outcome shown in the
 // screen's own popup; an accepted registration leads back to sign-in.
+import { setIcon } from '../icons/icon';
 import { BACKEND_ORIGIN_SETTING } from './config';
 import { directRequest, type DirectPolicy } from './http/direct';
 import { openPage } from './navigation';
@@ -84,7 +85,7 @@ function createPopup({ dialog, title, message, icon, ok }: PopupParts): (view: R
 
   return (view) => {
     for (const kind of Object.keys(POPUP_ICONS)) dialog.classList.toggle('ksv-popup-' + kind, kind === view.kind);
-    if (icon) icon.textContent = POPUP_ICONS[view.kind];
+    if (icon) setIcon(icon, POPUP_ICONS[view.kind]);
     if (title) title.textContent = view.title;
     if (message) message.textContent = view.message;
     ok.textContent = view.backToLogin ? REGISTER_TEXTS.okToLogin : REGISTER_TEXTS.ok;

@@ -37,12 +37,12 @@ describe('the outcome of an order attempt', () => {
 
 describe('the receipt', () => {
   it.each([
-    ['Success', '✓', 'Order Completed', 'Success', 'success'],
-    ['Failed', '×', 'Order Not Placed', 'Failed', 'failed'],
-    ['Failure', '×', 'Order Not Placed', 'Failure', 'failed'],
-    ['Unknown', '⌛', 'Status Not Confirmed', 'Not confirmed', 'unknown'],
-    ['Pending', '⌛', 'Order Placed', 'Pending', 'pending'],
-    ['Dispatched', '⌛', 'Order Placed', 'Dispatched', 'pending'],
+    ['Success', 'ok', 'Order Completed', 'Success', 'success'],
+    ['Failed', 'failed', 'Order Not Placed', 'Failed', 'failed'],
+    ['Failure', 'failed', 'Order Not Placed', 'Failure', 'failed'],
+    ['Unknown', 'pending', 'Status Not Confirmed', 'Not confirmed', 'unknown'],
+    ['Pending', 'pending', 'Order Placed', 'Pending', 'pending'],
+    ['Dispatched', 'pending', 'Order Placed', 'Dispatched', 'pending'],
   ])('for %s shows %s %s and status %s', (status, icon, title, shown, tone) => {
     const view = receiptView(status, fallback, 'text');
     expect([view.icon, view.title, view.status, view.tone, view.text]).toEqual([icon, title, shown, tone, 'text']);

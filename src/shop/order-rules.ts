@@ -1,5 +1,6 @@
 // Orders: the records the backend sends, the one classifier of an order attempt (the backend holds
 // the order, refused it, or its outcome is unknown), the receipt, and My Orders' cards.
+import type { IconName } from '../icons/icon';
 import { readAmount } from '../shell/money';
 import { isRecord, type JsonRecord } from '../shell/reply';
 import { asText, plainSum, type CartLine } from './cart-rules';
@@ -153,7 +154,7 @@ export type ReceiptTone = 'success' | 'failed' | 'pending' | 'unknown';
 
 export interface ReceiptView {
   readonly tone: ReceiptTone;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly title: string;
   readonly text: string;
   readonly amount: string;
@@ -166,11 +167,11 @@ export interface ReceiptView {
 export function receiptView(status: string, order: ReceiptOrder, text: string): ReceiptView {
   const tone: ReceiptTone =
     status === 'Success' ? 'success' : status === 'Failed' || status === 'Failure' ? 'failed' : status === 'Unknown' ? 'unknown' : 'pending';
-  const heads: Readonly<Record<ReceiptTone, readonly [string, string]>> = {
-    success: ['✓', 'Order Completed'],
-    failed: ['×', 'Order Not Placed'],
-    unknown: ['⌛', 'Status Not Confirmed'],
-    pending: ['⌛', 'Order Placed'],
+  const heads: Readonly<Record<ReceiptTone, readonly [IconName, string]>> = {
+    success: ['ok', 'Order Completed'],
+    failed: ['failed', 'Order Not Placed'],
+    unknown: ['pending', 'Status Not Confirmed'],
+    pending: ['pending', 'Order Placed'],
   };
   const [icon, title] = heads[tone];
   return {

@@ -1,6 +1,7 @@
 // Checkout of the whole cart as one order: the form of delivery and product details, the review,
 // and placing the order with a fresh reference that is marked on the device before it leaves, so
 // a lost answer is never shown as failed and no second order leaves until the first is settled.
+import { setIcon } from '../icons/icon';
 import { cartFigures, type CartLine } from './cart-rules';
 import {
   checkoutError,
@@ -152,7 +153,7 @@ export function bindCheckout({ api, cart }: ShopContext, hooks: CheckoutHooks): 
 
   function showReceipt(status: string, order: ReceiptOrder, text: string): void {
     const view = receiptView(status, order, text);
-    setText('ecReceiptIcon', view.icon);
+    setIcon(byId('ecReceiptIcon', HTMLElement), view.icon);
     setText('ecReceiptTitle', view.title);
     setText('ecReceiptText', view.text);
     setText('ecReceiptAmount', view.amount);

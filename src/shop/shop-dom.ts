@@ -1,4 +1,5 @@
 // Small DOM helpers of the shop screens. Backend text only ever goes in as text.
+import { icon, type IconName } from '../icons/icon';
 import { clampQty } from './cart-rules';
 import { imageAddress } from './shop-rules';
 
@@ -33,10 +34,11 @@ export function showNote(list: HTMLElement, text: string, tag: 'li' | 'p' = 'li'
 }
 
 /** An image from an https address, lazily; without one, or when it fails to load, the glyph. */
-export function thumb(raw: string, glyph: string, className = 'ec-thumb'): HTMLElement {
+export function thumb(raw: string, glyph: IconName, className = 'ec-thumb'): HTMLElement {
   const box = el('span', className);
   const placeholder = (): void => {
-    const mark = el('span', 'ec-glyph', glyph);
+    const mark = el('span', 'ec-glyph');
+    mark.append(icon(glyph));
     mark.setAttribute('aria-hidden', 'true');
     box.replaceChildren(mark);
   };

@@ -31,8 +31,8 @@ export const TEXTS = Object.freeze({
   added: '✓ Added to cart',
   cartFull: 'Maximum 15 different products per order.',
   cartEmpty: 'Your cart is empty. Add products from the shop.',
-  productGlyph: '🛍',
-  categoryGlyph: '▦',
+  productGlyph: 'bag',
+  categoryGlyph: 'grid',
 });
 
 /** `RupeeAmount`: "₹", Indian grouping, two decimals; an empty or unreadable value shows ₹0.00. */

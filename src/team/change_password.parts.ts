@@ -1,6 +1,7 @@
 // What the password and PIN screens share: their own request headers, the show/hide buttons of
 // the secret fields, and the screen popup: a confirmation, an error or a success, with an action
 // button, "Cancel" on confirmations only and a close button on all but successes.
+import { setIcon, type IconName } from '../icons/icon';
 import { readKey } from '../platform/storage';
 import { APP_VERSION } from '../shell/config';
 import { sessionKeys } from '../shell/keys';
@@ -26,7 +27,7 @@ export function bindRevealButtons(root: ParentNode): () => void {
     field.type = shown ? 'text' : 'password';
     button.setAttribute('aria-label', (shown ? 'Hide ' : 'Show ') + (button.dataset.name ?? ''));
     button.classList.toggle('sp-shown', shown);
-    button.textContent = shown ? '🙈' : '👁';
+    setIcon(button, shown ? 'eye-off' : 'eye');
   };
   for (const [button, field] of pairs) {
     set(button, field, false);
@@ -49,7 +50,7 @@ export interface ScreenPopupOptions {
   readonly successCloses: boolean;
 }
 
-const ICONS: Readonly<Record<PopupKind, string>> = Object.freeze({ confirm: '🔒', error: '!', success: '✓' });
+const ICONS: Readonly<Record<PopupKind, IconName>> = Object.freeze({ confirm: 'lock', error: 'alert', success: 'ok' });
 
 function must<T extends HTMLElement>(id: string, type: new () => T): T {
   const found = document.getElementById(id);
@@ -93,7 +94,7 @@ export function createScreenPopup(options: ScreenPopupOptions): ScreenPopup {
       kind = nextKind;
       pending = action ?? null;
       dialog.className = 'sp-popup sp-' + nextKind;
-      icon.textContent = ICONS[nextKind];
+      setIcon(icon, ICONS[nextKind]);
       title.textContent = heading || 'Message';
       message.textContent = text;
       actionButton.textContent = actionLabel || 'OK';

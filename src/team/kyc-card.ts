@@ -1,4 +1,5 @@
 // The verified identity card of the KYC details dialog, built as elements with every value as text.
+import { icon } from '../icons/icon';
 import { el } from '../shell/page-dom';
 import type { KycCard } from './kyc-rules';
 
@@ -28,7 +29,8 @@ export function buildIdentityCard(card: KycCard): HTMLElement {
     img.src = card.photo;
     body.append(img);
   } else {
-    const placeholder = el('div', 'ky-photo ky-photo-none', '👤');
+    const placeholder = el('div', 'ky-photo ky-photo-none');
+    placeholder.append(icon('user'));
     placeholder.setAttribute('role', 'img');
     placeholder.setAttribute('aria-label', 'No photo');
     body.append(placeholder);

@@ -1,5 +1,6 @@
 // The set-up of "APP_KYC": Aadhaar by OTP and PAN, each checked by the backend, and the state it
 // reports drawn as given. Numbers and the OTP live only in their inputs; nothing is stored.
+import { icon } from '../icons/icon';
 import { sharedHttp, type FormValue } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { replacePage } from '../shell/navigation';
@@ -109,7 +110,7 @@ export function initKycVerification(): void {
       marker.classList.toggle('ky-done', stage === 'done');
       marker.classList.toggle('ky-current', stage === 'current');
       const mark = marker.querySelector('.ky-mark');
-      if (mark) mark.textContent = stage === 'done' ? '✓' : String(i + 1);
+      if (mark) mark.replaceChildren(stage === 'done' ? icon('check') : String(i + 1));
     });
     const docs = [
       ['aadhaar', state.aadhaarDone, '01', 'Aadhaar'],
@@ -117,7 +118,7 @@ export function initKycVerification(): void {
     ] as const;
     docs.forEach(([name, done, step, word], i) => {
       byId(`${name}-card`, HTMLElement).classList.toggle('ky-verified', done);
-      byId(`step-${i + 1}`, HTMLSpanElement).textContent = done ? '✓' : step;
+      byId(`step-${i + 1}`, HTMLSpanElement).replaceChildren(done ? icon('check') : step);
       byId(`${name}-badge`, HTMLSpanElement).textContent = `${word} ${done ? 'Verified' : 'Pending'}`;
     });
     aadhaar.disabled = state.aadhaarDone;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { giftImage, leaderAccepted, readLeaderBoard } from './leader-rules';
+import { giftImage, giftOf, leaderAccepted, readLeaderBoard } from './leader-rules';
 
 describe('leader board answer', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('leader board answer', () => {
     expect(board).toEqual({
       kind: 'listed',
       rows: [
-        { rank: '2', name: 'Zed <b>', earning: '₹1500.5', gift: 'images/gold.png' },
+        { rank: '2', name: 'Zed <b>', earning: '₹1500.5', gift: { picture: null } },
         { rank: '1', name: 'Asha', earning: '₹120000', gift: null },
       ],
     });
@@ -53,5 +53,18 @@ describe('leader board answer', () => {
     ['', null],
   ])('gift icon %j gives %j', (name, image) => {
     expect(giftImage(name)).toBe(image);
+  });
+
+  it.each([
+    ['gift_gold.png', { picture: 'images/gift_gold.png' }],
+    ['gift_bronze.png', { picture: 'images/gift_bronze.png' }],
+    // A plain name the package has no picture for, an unsafe one, a number: the gift icon.
+    ['trophy.png', { picture: null }],
+    ['../gift_gold.png', { picture: null }],
+    [7, { picture: null }],
+    ['', null],
+    [null, null],
+  ])('gift %j is shown as %j', (value, gift) => {
+    expect(giftOf(value)).toEqual(gift);
   });
 });

@@ -16,9 +16,17 @@ export interface LeaderRow {
   readonly name: string;
   /** "₹" and the earning exactly as sent: no grouping, no rounding. */
   readonly earning: string;
-  /** The image address in the app's own folder, or null. */
-  readonly gift: string | null;
+  /** Null without a gift; a gift whose picture the package lacks shows the set's gift icon. */
+  readonly gift: LeaderGift | null;
 }
+
+export interface LeaderGift {
+  /** The picture's address in the app's own folder, or null for the icon. */
+  readonly picture: string | null;
+}
+
+// The gift pictures the app ships (www/images/); any other name gets the icon without a request.
+const PACKAGED_GIFTS: ReadonlySet<string> = new Set(['gift_gold.png', 'gift_silver.png', 'gift_bronze.png']);
 
 export type LeaderBoard = { readonly kind: 'listed'; readonly rows: readonly LeaderRow[] } | { readonly kind: 'refused' };
 
@@ -39,6 +47,14 @@ export function giftImage(value: unknown): string | null {
   return GIFT_FILE.test(name) ? 'images/' + name : null;
 }
 
+/** A named gift, with its picture only when the name is a plain file name the package holds. */
+export function giftOf(value: unknown): LeaderGift | null {
+  const name = asText(value);
+  if (name === '') return null;
+  const picture = giftImage(name);
+  return { picture: picture !== null && PACKAGED_GIFTS.has(name) ? picture : null };
+}
+
 export function readLeaderBoard(reply: unknown): LeaderBoard {
   if (!isRecord(reply) || !leaderAccepted(reply.error)) return { kind: 'refused' };
   const entries = Array.isArray(reply.leaderboard) ? reply.leaderboard : [];
@@ -46,7 +62,7 @@ export function readLeaderBoard(reply: unknown): LeaderBoard {
     rank: asText(entry.rank),
     name: asText(entry.name),
     earning: '₹' + asText(entry.total_earning),
-    gift: giftImage(entry.gift_icon),
+    gift: giftOf(entry.gift_icon),
   }));
   return { kind: 'listed', rows };
 }

@@ -1,5 +1,6 @@
 // The set-up of "leader_rank": the backend's ranking of agents by earnings, listed as it comes.
 // A refusal lists nothing and says nothing; a failed request says so, and the overlay always ends.
+import { icon } from '../icons/icon';
 import { readKey } from '../platform/storage';
 import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
@@ -12,21 +13,22 @@ function rowOf(entry: LeaderRow): HTMLLIElement {
   row.append(el('span', 'lr-rank', entry.rank), el('span', 'lr-name', entry.name), el('span', 'lr-earning', entry.earning));
   if (entry.gift !== null) {
     const box = el('span', 'lr-gift');
-    const image = el('img');
-    image.alt = LEADER_TEXTS.gift;
-    // A build without that picture still shows that the agent has a gift.
-    image.addEventListener(
-      'error',
-      () => {
-        image.hidden = true;
-        box.setAttribute('role', 'img');
-        box.setAttribute('aria-label', LEADER_TEXTS.gift);
-        box.append('🎁');
-      },
-      { once: true },
-    );
-    image.src = entry.gift;
-    box.append(image);
+    // No picture, or one that fails: the set's gift icon, so a gift never shows as a broken image.
+    const showIcon = (): void => {
+      box.setAttribute('role', 'img');
+      box.setAttribute('aria-label', LEADER_TEXTS.gift);
+      box.replaceChildren(icon('gift'));
+    };
+    if (entry.gift.picture === null) showIcon();
+    else {
+      const image = el('img', 'ksv-picture');
+      image.alt = LEADER_TEXTS.gift;
+      image.width = 48;
+      image.height = 48;
+      image.addEventListener('error', showIcon, { once: true });
+      image.src = entry.gift.picture;
+      box.append(image);
+    }
     row.append(box);
   }
   return row;

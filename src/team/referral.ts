@@ -1,6 +1,7 @@
 // The set-up of "KSV_REFERRAL_V2": the agent's referral code, figures and the reward scheme as
 // the backend runs it, with copying and a WhatsApp share of a poster drawn on the device.
 import { readKey } from '../platform/storage';
+import { setIcon } from '../icons/icon';
 import { copyText } from '../platform/clipboard';
 import { directRequest, type DirectPolicy } from '../shell/http/direct';
 import { sessionKeys } from '../shell/keys';
@@ -84,9 +85,9 @@ export function initReferralDashboard(): void {
         window.prompt(REFERRAL_TEXTS.copyPrompt, copied);
         return;
       }
-      copy.textContent = '✓';
+      setIcon(copy, 'check');
       setTimeout(() => {
-        copy.textContent = '⧉';
+        setIcon(copy, 'copy');
       }, COPIED_MS);
     });
   });

@@ -1,6 +1,7 @@
 // The set-up of "USER_LIST": the team leader's members a page at a time, with a search box and a
 // role filter, and the send sheet for an active direct member. Only the newest list load may
 // touch the screen; a superseded request is cancelled.
+import { setIcon, type IconName } from '../icons/icon';
 import { readKey } from '../platform/storage';
 import { sharedHttp, type SharedRequestHandle } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
@@ -28,9 +29,9 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 }
 
 // A red cross, a green tick, else the information mark.
-const ICONS: Readonly<Partial<Record<NoticeType, readonly [string, string]>>> = Object.freeze({
-  error: ['✕', 'ul-error'],
-  success: ['✓', 'ul-success'],
+const ICONS: Readonly<Partial<Record<NoticeType, readonly [IconName, string]>>> = Object.freeze({
+  error: ['failed', 'ul-error'],
+  success: ['ok', 'ul-success'],
 });
 
 /** The screen's notice: OK only; a newer notice takes over the dialog and releases the older one's waiter. */
@@ -53,8 +54,8 @@ function createNotice(afterClose: () => void): Notice {
   ok.addEventListener('click', close);
   return (message, type, heading) => {
     release?.();
-    const [mark, className] = ICONS[type] ?? ['i', ''];
-    icon.textContent = mark;
+    const [mark, className] = ICONS[type] ?? (['info', ''] as const);
+    setIcon(icon, mark);
     icon.className = 'ul-notice-icon' + (className ? ' ' + className : '');
     title.textContent = heading || 'Notification';
     text.textContent = message;

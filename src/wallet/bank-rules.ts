@@ -1,5 +1,6 @@
 // The company's bank accounts as the bank details screen reads them from `get_bank.php`: the
 // load's outcome, each account's card values, its initials, its search text and the search itself.
+import type { IconName } from '../icons/icon';
 import type { SharedResult } from '../shell/http/shared';
 import { effectiveErrorCode, isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
 
@@ -124,7 +125,7 @@ export function sheetSubtitle(row: BankAccountRecord): string {
 export interface DetailRow {
   readonly label: string;
   readonly value: string;
-  readonly icon: string;
+  readonly icon: IconName;
   /** Only a real value can be copied. */
   readonly copyable: boolean;
 }
@@ -134,11 +135,11 @@ export function detailRows(row: BankAccountRecord): readonly DetailRow[] {
   const shown = (value: string) => value || BANK_TEXTS.noValue;
   const copyable = (value: string) => shown(value) !== BANK_TEXTS.noValue;
   const rows: DetailRow[] = [
-    { label: 'Account Holder', value: shown(row.holder), icon: '👤', copyable: false },
-    { label: 'Account Number', value: shown(row.accountNumber), icon: '#', copyable: copyable(row.accountNumber) },
-    { label: 'IFSC Code', value: shown(row.ifsc), icon: '🏛', copyable: copyable(row.ifsc) },
+    { label: 'Account Holder', value: shown(row.holder), icon: 'user', copyable: false },
+    { label: 'Account Number', value: shown(row.accountNumber), icon: 'hash', copyable: copyable(row.accountNumber) },
+    { label: 'IFSC Code', value: shown(row.ifsc), icon: 'bank', copyable: copyable(row.ifsc) },
   ];
-  if (row.accountType) rows.push({ label: 'Account Type', value: row.accountType, icon: '💳', copyable: false });
-  if (row.branch) rows.push({ label: 'Branch', value: row.branch, icon: '📍', copyable: false });
+  if (row.accountType) rows.push({ label: 'Account Type', value: row.accountType, icon: 'card', copyable: false });
+  if (row.branch) rows.push({ label: 'Branch', value: row.branch, icon: 'pin', copyable: false });
   return rows;
 }

@@ -1,6 +1,7 @@
 // The set-up of "BANK_DETAILS": the company's bank accounts as cards, a search over them and a
 // detail sheet from which the account number and the IFSC code can be copied. The rules live in
 // bank-rules.ts; this file wires them to the page.
+import { icon, type IconName } from '../icons/icon';
 import { copyText } from '../platform/clipboard';
 import { onBackButton } from '../platform/lifecycle';
 import { removeKey } from '../platform/storage';
@@ -77,7 +78,8 @@ function bankCard(row: BankAccountRecord): HTMLLIElement {
     cell.append(span('bk-label', label), span('bk-value', value || BANK_TEXTS.noValue));
     strip.append(cell);
   }
-  const arrow = span('bk-arrow', '›');
+  const arrow = span('bk-arrow', '');
+  arrow.append(icon('next'));
   arrow.setAttribute('aria-hidden', 'true');
   card.append(bankLogo(row), main, arrow, strip);
   const item = document.createElement('li');
@@ -190,10 +192,11 @@ export function setUp(): void {
     bankShowToast((await copyText(value)) ? BANK_TEXTS.copied : BANK_TEXTS.copyFailed);
   }
 
-  function bankDetailRow(label: string, value: string, icon: string, copyable: boolean): HTMLDivElement {
+  function bankDetailRow(label: string, value: string, name: IconName, copyable: boolean): HTMLDivElement {
     const row = document.createElement('div');
     row.className = 'bk-detail';
-    const mark = span('bk-detail-icon', icon);
+    const mark = span('bk-detail-icon', '');
+    mark.append(icon(name));
     mark.setAttribute('aria-hidden', 'true');
     const term = document.createElement('dt');
     term.textContent = label;

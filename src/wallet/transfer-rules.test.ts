@@ -174,7 +174,7 @@ describe('the receipt', () => {
       now,
     );
     expect(view).toEqual({
-      kind: 'success', icon: '✓', statusWord: 'Success', title: 'Transfer Successful', message: TEXTS.credited,
+      kind: 'success', icon: 'ok', statusWord: 'Success', title: 'Transfer Successful', message: TEXTS.credited,
       amount: '₹1,500.00', nameLabel: 'Sent to', name: 'Pooja S. (9876500007)', referenceLabel: 'Transaction ID', reference: 'wt' + REF,
       timeLabel: 'Processed at', time: '09-03-2024  14:05:33 IST', footnote: 'Kestrova · Main Wallet transfer', button: 'Done', focusAfter: 'pay',
     });
@@ -193,11 +193,11 @@ describe('the receipt', () => {
   it.each<[TransferOutcome, Partial<ReturnType<typeof receiptView>>]>([
     [
       { kind: 'refused', message: 'Invalid PIN', keepPending: false },
-      { icon: '×', statusWord: 'Failed', title: 'Transfer Failed', nameLabel: 'Intended receiver', referenceLabel: 'Request reference', footnote: 'No successful transfer was confirmed by the server.', button: 'Edit & Try Again', focusAfter: 'pin' },
+      { icon: 'failed', statusWord: 'Failed', title: 'Transfer Failed', nameLabel: 'Intended receiver', referenceLabel: 'Request reference', footnote: 'No successful transfer was confirmed by the server.', button: 'Edit & Try Again', focusAfter: 'pin' },
     ],
     [
       { kind: 'unknown', message: TEXTS.unproven },
-      { icon: '!', statusWord: 'Not confirmed', title: 'Status Not Confirmed', nameLabel: 'Intended receiver', referenceLabel: 'Request reference', footnote: 'Do not start a new transfer until the status is checked.', button: 'Close & Verify Status', focusAfter: 'pay' },
+      { icon: 'alert', statusWord: 'Not confirmed', title: 'Status Not Confirmed', nameLabel: 'Intended receiver', referenceLabel: 'Request reference', footnote: 'Do not start a new transfer until the status is checked.', button: 'Close & Verify Status', focusAfter: 'pay' },
     ],
   ])('words a %s outcome with the sent transfer', (outcome, texts) => {
     const view = receiptView(outcome, transfer, now);

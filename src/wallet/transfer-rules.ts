@@ -1,5 +1,6 @@
 // The wallet transfer's pure rules: input cleaning and checks, the transfer's fingerprint, the
 // readers of the lookup and transfer answers, the one outcome classifier, and the receipt's texts.
+import type { IconName } from '../icons/icon';
 import type { DirectOutcome } from '../shell/http/direct';
 import { madeOnFirstUse } from '../shell/first-use';
 import { formatRupees } from '../shell/money';
@@ -258,7 +259,7 @@ export function classifyTransfer(answer: RequestAnswer, sent: SentTransfer): Tra
 
 export interface ReceiptView {
   readonly kind: TransferOutcome['kind'];
-  readonly icon: string;
+  readonly icon: IconName;
   readonly statusWord: string;
   readonly title: string;
   readonly message: string;
@@ -285,15 +286,15 @@ export interface ReceiptTransfer {
 
 const RECEIPTS = Object.freeze({
   success: {
-    icon: '✓', statusWord: 'Success', title: 'Transfer Successful', nameLabel: 'Sent to', referenceLabel: 'Transaction ID',
+    icon: 'ok', statusWord: 'Success', title: 'Transfer Successful', nameLabel: 'Sent to', referenceLabel: 'Transaction ID',
     footnote: 'Kestrova · Main Wallet transfer', button: 'Done', focusAfter: 'pay',
   },
   refused: {
-    icon: '×', statusWord: 'Failed', title: 'Transfer Failed', nameLabel: 'Intended receiver', referenceLabel: 'Request reference',
+    icon: 'failed', statusWord: 'Failed', title: 'Transfer Failed', nameLabel: 'Intended receiver', referenceLabel: 'Request reference',
     footnote: 'No successful transfer was confirmed by the server.', button: 'Edit & Try Again', focusAfter: 'pin',
   },
   unknown: {
-    icon: '!', statusWord: 'Not confirmed', title: 'Status Not Confirmed', nameLabel: 'Intended receiver', referenceLabel: 'Request reference',
+    icon: 'alert', statusWord: 'Not confirmed', title: 'Status Not Confirmed', nameLabel: 'Intended receiver', referenceLabel: 'Request reference',
     footnote: 'Do not start a new transfer until the status is checked.', button: 'Close & Verify Status', focusAfter: 'pay',
   },
 } as const);

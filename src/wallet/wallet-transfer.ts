@@ -2,6 +2,7 @@
 // checks the input, looks the recipient up, asks for a confirmation, sends one transfer and shows
 // the outcome by kind; the reference of a transfer whose outcome is unknown is kept per launch
 // so that confirming the same transfer again lets the backend recognise the repeat.
+import { setIcon } from '../icons/icon';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { directRequest, type DirectPolicy } from '../shell/http/direct';
 import { sessionKeys } from '../shell/keys';
@@ -292,7 +293,6 @@ async function send(): Promise<void> {
 function showReceipt(outcome: TransferOutcome, transfer: ReceiptTransfer): void {
   const view = receiptView(outcome, transfer, new Date());
   const texts: Readonly<Record<string, string>> = {
-    'wt-receipt-icon': view.icon,
     'wt-receipt-word': view.statusWord,
     'wt-receipt-title': view.title,
     'wt-receipt-message': view.message,
@@ -307,6 +307,7 @@ function showReceipt(outcome: TransferOutcome, transfer: ReceiptTransfer): void 
     'wt-receipt-close': view.button,
   };
   for (const [id, text] of Object.entries(texts)) byId(id, HTMLElement).textContent = text;
+  setIcon(byId('wt-receipt-icon', HTMLElement), view.icon);
   receipt.classList.remove('wt-success', 'wt-refused', 'wt-unknown');
   receipt.classList.add('wt-' + view.kind);
   focusAfterReceipt = view.focusAfter === 'pin' ? pinField : payButton;

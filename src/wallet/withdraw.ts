@@ -1,6 +1,7 @@
 // The set-up of "Withdraw_payout": the agent's saved beneficiaries and a payout from the wallet to
 // one of them. The amount and the PIN are asked in the page (the PIN masked), the payout confirmed
 // with the runtime's dialog. The rules live in payout-rules.ts; this file wires them to the page.
+import { setIcon, type IconName } from '../icons/icon';
 import { readKey } from '../platform/storage';
 import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
@@ -29,10 +30,10 @@ declare global {
   var send_money: SendMoney | undefined;
 }
 
-const ICONS = Object.freeze({
-  success: { symbol: '✓', label: 'Success', className: 'po-icon ksv-ok' },
-  failed: { symbol: '✕', label: 'Failed', className: 'po-icon ksv-bad' },
-  pending: { symbol: '⏳', label: 'Pending', className: 'po-icon ksv-warn' },
+const ICONS: Readonly<Record<'success' | 'failed' | 'pending', { symbol: IconName; label: string; className: string }>> = Object.freeze({
+  success: { symbol: 'ok', label: 'Success', className: 'po-icon ksv-ok' },
+  failed: { symbol: 'failed', label: 'Failed', className: 'po-icon ksv-bad' },
+  pending: { symbol: 'pending', label: 'Pending', className: 'po-icon ksv-warn' },
 });
 
 function line(text: string, className?: string): HTMLParagraphElement {
@@ -68,7 +69,7 @@ function beneficiaryCard(b: BeneficiaryRecord, send: SendMoney): HTMLLIElement {
   const go = document.createElement('button');
   go.type = 'button';
   go.className = 'po-go';
-  go.textContent = '➤';
+  setIcon(go, 'send');
   go.setAttribute('aria-label', 'Send money to ' + b.name);
   // The values travel as values, never through markup or script text.
   go.addEventListener('click', () => send(b.id, b.accountNumber, b.ifsc, b.name, b.mobile));
@@ -145,7 +146,7 @@ export function setUp(): void {
   function showResult(kind: keyof typeof ICONS, result: PayoutResult): void {
     const icon = must('po-status-icon', HTMLElement);
     const look = ICONS[kind];
-    icon.textContent = look.symbol;
+    setIcon(icon, look.symbol);
     icon.className = look.className;
     icon.setAttribute('aria-label', look.label);
     must('po-status', HTMLElement).textContent = result.status;
