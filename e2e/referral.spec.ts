@@ -115,7 +115,7 @@ test('the banner is hidden when its picture is missing, however early it failed,
   await signInAs('retailer', SERVED);
   const banner = page.locator('#rf-banner');
   // The picture fails at once while the page's own script is still on its way.
-  await page.route('**/images/referral-banner.png', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.route('**/images/referral-banner.*', (route) => route.fulfill({ status: 404, body: '' }));
   await page.route('**/js/ui-kit+custom.team.referral.js', async (route) => {
     await new Promise((settle) => setTimeout(settle, 300));
     await route.fallback();
@@ -125,7 +125,7 @@ test('the banner is hidden when its picture is missing, however early it failed,
   // A broken picture without alternative text takes no room either, so the attribute is what tells.
   await expect(banner).toHaveJSProperty('hidden', true);
   await page.unrouteAll();
-  await page.route('**/images/referral-banner.png', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TEMPLATE_PNG }));
+  await page.route('**/images/referral-banner.*', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TEMPLATE_PNG }));
   await openPage('referral', SERVED);
   await expect(page.getByLabel('Your referral code')).toHaveValue('KSVRT01004');
   await expect(banner).toBeVisible();
@@ -145,15 +145,16 @@ test.describe('without the clipboard plug-in, the browser clipboard refused', ()
     await openPage('referral', SERVED);
     const s = screen(page);
     await expect(s.code).toHaveValue('KSVRT01004');
+    const face = s.copy.locator('use');
     await s.copy.click();
-    await expect(s.copy).toHaveText('✓');
+    await expect(face).toHaveAttribute('href', '#i-check');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('KSVRT01004');
 
     // The command answers true but copies nothing: no check mark, the prompt with the code instead.
     await page.evaluate(() => {
       document.execCommand = () => true;
     });
-    await expect(s.copy).toHaveText('⧉', { timeout: 3_000 });
+    await expect(face).toHaveAttribute('href', '#i-copy', { timeout: 3_000 });
     const prompts: string[][] = [];
     page.once('dialog', (prompt) => {
       prompts.push([prompt.type(), prompt.message(), prompt.defaultValue()]);
@@ -161,7 +162,7 @@ test.describe('without the clipboard plug-in, the browser clipboard refused', ()
     });
     await s.copy.click();
     await expect.poll(() => prompts).toEqual([['prompt', 'Copy your referral code:', 'KSVRT01004']]);
-    await expect(s.copy).toHaveText('⧉');
+    await expect(face).toHaveAttribute('href', '#i-copy');
   });
 });
 
