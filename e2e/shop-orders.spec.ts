@@ -285,7 +285,7 @@ test('a 2xx answer without a zero error proves nothing: checked by reference, ne
   await expect(page.locator('#ecReceiptTitle')).toHaveText('Status Not Confirmed');
   const second = sentRefs(standin)[1] ?? '';
   expect(await receiptTexts(page)).toMatchObject({
-    icon: '⌛', title: 'Status Not Confirmed', status: 'Not confirmed', ref: second,
+    icon: 'pending', title: 'Status Not Confirmed', status: 'Not confirmed', ref: second,
     text: 'The server did not confirm this request. Do not pay again until verified.',
   });
   expect(await stored(page, markKey('1004'))).toMatchObject({ ref: second });
