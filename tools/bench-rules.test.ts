@@ -10,6 +10,7 @@ const PAGE = `<!doctype html><html><head>
 <link rel="stylesheet" href="css/app.css">
 <link href="css/page.css" rel="stylesheet">
 <link rel="icon" href="img/icon.png">
+<link rel="expect" href="#end" blocking="render">
 <script src="js/page-key.js" data-page="HOME"></script>
 <script src="js/page-key.js"></script>
 <script src="https://cdn.example/lib.js"></script>
@@ -50,6 +51,8 @@ describe('floor and legacy twin', () => {
     expect(assetsOf(head)).toEqual(['vendor/b.css']);
     expect(assetsOf(body)).toEqual(['vendor/jq.js', 'vendor/b.js']);
     expect(body.indexOf('<p>Hi</p>')).toBeLessThan(body.indexOf('vendor/jq.js'));
+    expect(twin).not.toContain('rel="expect"');
+    expect(twin).toContain('<link rel="icon" href="img/icon.png">');
   });
 });
 

@@ -53,9 +53,11 @@ export interface LegacyAssets {
  * its stylesheets in the head and its scripts at the end of the body, in place of our own.
  */
 export function legacyTwinOf(html: string, legacy: LegacyAssets): string {
+  // Our own hold on rendering is no part of the legacy page.
+  const bare = floorOf(html).replace(/<link\b[^>]*\brel="expect"[^>]*>\n?/gi, '');
   const links = legacy.css.map((href) => `<link rel="stylesheet" href="${href}">\n`).join('');
   const scripts = legacy.js.map((src) => `<script src="${src}"></script>\n`).join('');
-  return floorOf(html).replace('</head>', links + '</head>').replace(/<\/body>/i, scripts + '</body>');
+  return bare.replace('</head>', links + '</head>').replace(/<\/body>/i, scripts + '</body>');
 }
 
 export function median(values: readonly number[]): number {
