@@ -10,7 +10,9 @@
 // file costs what it costs. Each way of serving keeps one browser context for all its pages, so
 // a script shared by URL comes from the browser's code cache on the next screen.
 // Exits non-zero when a budget is missed. Options: --runs N (default 5), --pages a,b,
-// --workers N (pages measured side by side, default 3), --samples (every run's figures).
+// --workers N (pages measured side by side, default 4), --samples (every run's figures),
+// --profile PAGE (instead: a CPU profile of PAGE's start up to DOMContentLoaded, from file://,
+// written to out/PAGE.cpuprofile and summed by script).
 import { createHash } from 'node:crypto';
 import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
@@ -119,6 +121,10 @@ class Tab {
     return tab;
   }
 
+  parts(): { page: Page; cdp: CDPSession } {
+    return { page: this.page, cdp: this.cdp };
+  }
+
   /** Signed in as a retailer, or signed out: the page's origin's storage before its loads. */
   async seed(entries: Readonly<Record<string, string>> | null): Promise<void> {
     await this.page.goto(this.base + SEED_FILE);
@@ -151,9 +157,9 @@ async function benchPage(tabs: Record<Via, Tab>, backend: RunningServer, name: s
   for (const via of VIAS) {
     result[via] = { page: [], floor: [], twin: [] };
     await tabs[via].seed(seed);
-    // One warm-up of each (which also fills the code cache), then the three alternate so drift
-    // in the machine hits them alike.
-    for (const variant of VARIANTS) await tabs[via].load(variantFile(name, variant));
+    // A warm-up of the page fills the code cache; then the three alternate so drift in the
+    // machine hits them alike.
+    await tabs[via].load(variantFile(name, 'page'));
   }
   for (let i = 0; i < runs; i++) {
     for (const via of VIAS) for (const variant of VARIANTS) result[via][variant].push(await tabs[via].load(variantFile(name, variant)));
@@ -180,9 +186,50 @@ function printTable(header: readonly string[], rows: readonly (readonly string[]
   rows.forEach(line);
 }
 
+/** Self time by script (and the browser's own work) in a CPU profile. */
+function selfTimeByScript(profile: { nodes: { id: number; callFrame: { url: string; functionName: string } }[]; samples?: number[]; timeDeltas?: number[] }): [string, number][] {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const totals = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = nodes.get(id)?.callFrame;
+    const where = frame?.url ? frame.url.split('/').pop()! : `(${frame?.functionName.replace(/[()]/g, '') || 'native'})`;
+    totals.set(where, (totals.get(where) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+async function profilePage(browser: Browser, backend: RunningServer, dir: string, name: string): Promise<void> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+  const tab = await Tab.open(context, pathToFileURL(dir).href + '/');
+  await tab.seed(findPage(name)?.isPublic ? null : sessionSeed(backend.standin, 'retailer'));
+  for (let i = 0; i < 2; i++) await tab.load(name + '.html');
+  const { page, cdp } = tab.parts();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  const profiles: { file: string; ready: number; byScript: [string, number][] }[] = [];
+  for (const file of [name + '.html', variantFile(name, 'floor')]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Profiler.start');
+    await page.goto(pathToFileURL(join(dir, file)).href, { waitUntil: 'domcontentloaded' });
+    const { profile } = await cdp.send('Profiler.stop');
+    const ready = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart);
+    if (file === name + '.html') {
+      mkdirSync('out', { recursive: true });
+      writeFileSync(`out/${name}.cpuprofile`, JSON.stringify(profile));
+    }
+    profiles.push({ file, ready, byScript: selfTimeByScript(profile) });
+  }
+  await context.close();
+  console.log(`CPU profile of ${name} up to DOMContentLoaded (written to out/${name}.cpuprofile), by script, beside its floor's:`);
+  for (const p of profiles) {
+    console.log(`${p.file}: ready at ${p.ready.toFixed(0)} ms`);
+    for (const [where, total] of p.byScript) if (total >= 0.5) console.log(`  ${total.toFixed(1).padStart(7)} ms  ${where}`);
+  }
+}
+
 async function main(): Promise<void> {
   const runs = Number(option('--runs') ?? 5);
-  const workers = Number(option('--workers') ?? 3);
+  const workers = Number(option('--workers') ?? 4);
   const only = option('--pages')?.split(',');
   if (!existsSync(WWW)) throw new Error('www/ is not built: run npm run build');
   // Measured from this run's own copy of www/, so a build (or another bench) meanwhile changes nothing.
@@ -207,6 +254,20 @@ async function main(): Promise<void> {
     const counted = gzippedBytes(html, dir);
     bytes.set(name, counted.bytes);
     if (counted.missing.length > 0) missing.push(`${name} loads files the build lacks: ${counted.missing.join(', ')}`);
+  }
+
+  const profiled = option('--profile');
+  if (profiled) {
+    const backend = await startServer();
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(backend.chromiumArgs) });
+    try {
+      await profilePage(browser, backend, dir, profiled);
+    } finally {
+      await browser.close();
+      await backend.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    return;
   }
 
   console.log(`Measuring ${pages.length} pages, ${runs} runs each from file:// and https, CPU slowed ${CPU_SLOWDOWN}x, ${workers} side by side…\n`);
