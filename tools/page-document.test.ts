@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COMPONENTS, findPage, PAGES } from '../src/pages/table';
+import { pageStylesheets } from './build';
 import { contentSecurityPolicy, pageDocument, RENDER_AFTER_PARSE } from './page-document';
 
 const scriptsIn = (html: string): string[] => [...html.matchAll(/<script src="js\/([^"]+)\.js"/g)].map((m) => m[1]!);
@@ -73,5 +74,15 @@ describe('page table', () => {
   it('names a script file for every component', () => {
     const files = Object.values(COMPONENTS).map((c) => c.file);
     expect(new Set(files).size).toBe(files.length);
+  });
+});
+
+describe('stylesheets', () => {
+  it.each([
+    ['daybook', ['app', 'reports', 'reports.daybook']],
+    ['gas', ['app', 'recharge.bill-page']],
+    ['privacy_policy', ['app']],
+  ])('%s joins its stylesheets in cascade order: shared, subsystem, screen', (name, sheets) => {
+    expect(pageStylesheets(findPage(name)!).map((sheet) => sheet.name)).toEqual(sheets);
   });
 });
