@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { createStandin, type DemoRole, type Standin } from '../standin';
-import { BYTE_BUDGET, gzippedBytes } from '../tools/bench-rules';
+import { BUDGETS, gzippedBytes } from '../tools/bench-rules';
 import { ADAPTER_FILE, buildDevice, withAdapter } from '../tools/device-build';
 import { CapacitorDriver, capacitorScript, FAKE_TOKEN, type FakeOptions } from './capacitor-fakes';
 import { HTTPS_APP_ORIGIN, installNetwork, sessionSeed, writeStorage } from './network';
@@ -218,7 +218,7 @@ test('the web build is the same without the adapter’s sources; the device buil
       );
       const bytes = gzippedBytes(device, DEVICE_WWW).bytes;
       expect(bytes - gzippedBytes(html, web).bytes, file).toBe(adapterBytes);
-      if (bytes > BYTE_BUDGET) overBudget.push(`${file}: ${bytes}`);
+      if (bytes > BUDGETS.maxBytes) overBudget.push(`${file}: ${bytes}`);
     }
     test.info().annotations.push({ type: 'adapter, gzip bytes', description: String(adapterBytes) });
     test.info().annotations.push({

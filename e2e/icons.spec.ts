@@ -18,7 +18,7 @@ test('no built page draws an icon with a font, and each references only what it 
     const sprite = new Set([...html.matchAll(/<symbol id="(i-[a-z0-9-]+)"/g)].map((m) => m[1]));
     for (const m of html.matchAll(/href="#(i-[a-z0-9-]+)"/g)) if (!sprite.has(m[1])) found.push(`${name}: no symbol ${m[1] ?? ''}`);
     for (const m of html.matchAll(/src="(images\/[^"]+)"/g)) if (!existsSync(join(WWW, m[1] ?? ''))) found.push(`${name}: no picture ${m[1] ?? ''}`);
-    if (!html.includes('<link rel="stylesheet" href="css/icons.css">')) found.push(`${name}: no icon stylesheet`);
+    if (!/<link rel="stylesheet" href="css\/[^"]*\bicons\.css">/.test(html)) found.push(`${name}: no icon stylesheet`);
   }
   expect(found).toEqual([]);
   for (const picture of ['referral-poster-template.png', 'referral-banner.svg', 'referral-banner-night.svg', 'gift_gold.png', 'gift_silver.png', 'gift_bronze.png']) {

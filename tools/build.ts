@@ -8,7 +8,7 @@ import { transform as transformCss } from 'lightningcss';
 import { build } from 'vite';
 import { chainKeys, COMPONENTS, PAGES, type Component, type PageEntry } from '../src/pages/table';
 import { pageDocument } from './page-document';
-import { ICON_STYLESHEET, readSymbols, shipIcons, withIcons } from './icons';
+import { ICON_STYLESHEET, ICON_STYLESHEET_PATH, readSymbols, shipIcons, withIcons } from './icons';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
@@ -109,10 +109,40 @@ function screensEntry(page: PageEntry, component: Component): { file: string; co
   };
 }
 
-/** Copies a stylesheet minified: every page pays for its bytes on every move. */
-async function copyCss(from: string, to: string): Promise<void> {
-  const { code } = transformCss({ filename: from, code: await readFile(from), minify: true });
-  await writeFile(to, code);
+/**
+ * The stylesheets a page lists, in cascade order: the shared one, its subsystem's
+ * (reports/reports.css, shared by its screens), then its screen's own.
+ */
+export function pageStylesheets(page: PageEntry): { name: string; path: string }[] {
+  const sheets = [{ name: 'app', path: join(src, 'pages/app.css') }];
+  const subsystem = dirname(page.screen);
+  const subsystemCss = join(src, subsystem, subsystem + '.css');
+  if (existsSync(subsystemCss)) sheets.push({ name: subsystem, path: subsystemCss });
+  const screenCss = join(src, page.screen + '.css');
+  if (existsSync(screenCss)) sheets.push({ name: page.screen.replace(/\//g, '.'), path: screenCss });
+  sheets.push({ name: ICON_STYLESHEET, path: ICON_STYLESHEET_PATH });
+  return sheets;
+}
+
+/**
+ * Joins a page's stylesheets, minified, into the one file the page links: every file a page
+ * loads costs it a fetch and a wait whatever it holds. Pages listing the same sheets share the
+ * file, so the browser caches it across them. Returns the file's name.
+ */
+async function joinCss(sheets: readonly { name: string; path: string }[], outDir: string, written: Map<string, Promise<void>>): Promise<string> {
+  const name = sheets.map((sheet) => sheet.name).join('+');
+  if (!written.has(name)) {
+    written.set(
+      name,
+      (async () => {
+        const text = (await Promise.all(sheets.map((sheet) => readFile(sheet.path, 'utf8')))).join('\n');
+        const { code } = transformCss({ filename: name + '.css', code: Buffer.from(text), minify: true });
+        await writeFile(join(outDir, 'css', name + '.css'), code);
+      })(),
+    );
+  }
+  await written.get(name);
+  return name;
 }
 
 /** A page's own markup (SUBSYSTEM/PAGE.html), else its screen's (SCREEN.html or SCREEN.markup.ts). */
@@ -185,22 +215,9 @@ export async function buildApp(origin = backendOrigin(), targetDir = wwwDir): Pr
   };
 
   const documents: { name: string; text: string }[] = [];
+  const stylesheets = new Map<string, Promise<void>>();
   for (const { page, markup } of built) {
-    const styles = ['app'];
-    // A subsystem's own stylesheet (reports/reports.css), shared by its screens, comes first.
-    const subsystem = dirname(page.screen);
-    const subsystemCss = join(src, subsystem, subsystem + '.css');
-    if (existsSync(subsystemCss)) {
-      await copyCss(subsystemCss, join(outDir, 'css', subsystem + '.css'));
-      styles.push(subsystem);
-    }
-    const screenCss = join(src, page.screen + '.css');
-    if (existsSync(screenCss)) {
-      const cssName = page.screen.replace(/\//g, '.');
-      await copyCss(screenCss, join(outDir, 'css', cssName + '.css'));
-      styles.push(cssName);
-    }
-    styles.push(ICON_STYLESHEET);
+    const styles = [await joinCss(pageStylesheets(page), outDir, stylesheets)];
     documents.push({
       name: page.name,
       text: pageDocument({
@@ -214,7 +231,6 @@ export async function buildApp(origin = backendOrigin(), targetDir = wwwDir): Pr
     });
   }
 
-  await copyCss(join(src, 'pages/app.css'), join(outDir, 'css/app.css'));
   const queue = [...jobs.values()];
   const workers = Array.from({ length: 6 }, async () => {
     for (let job = queue.shift(); job; job = queue.shift()) await bundle(job, origin, outDir);

@@ -8,7 +8,6 @@ import { existsSync } from 'node:fs';
 import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { transform as transformCss } from 'lightningcss';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const iconsDir = join(root, 'src/icons');
@@ -17,6 +16,8 @@ const renderCache = join(root, '.cache/pictures');
 
 /** The stylesheet every page links, after its own. */
 export const ICON_STYLESHEET = 'icons';
+/** The icons' own stylesheet, joined last into every page's one stylesheet. */
+export const ICON_STYLESHEET_PATH = join(iconsDir, 'icons.css');
 
 /** Pictures shipped as PNG, each rendered square from the SVG of the same name. */
 export const PNG_PICTURES: Readonly<Record<string, number>> = Object.freeze({
@@ -91,12 +92,8 @@ async function renderPngs(jobs: readonly { svg: string; size: number; to: string
   }
 }
 
-/** Writes css/icons.css and images/ into the folder being built. */
+/** Writes the pictures into images/ of the folder being built. */
 export async function shipIcons(outDir: string): Promise<void> {
-  const css = join(iconsDir, 'icons.css');
-  const { code } = transformCss({ filename: css, code: await readFile(css), minify: true });
-  await mkdir(join(outDir, 'css'), { recursive: true });
-  await writeFile(join(outDir, 'css', ICON_STYLESHEET + '.css'), code);
 
   const images = join(outDir, 'images');
   await mkdir(images, { recursive: true });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { COMPONENTS, findPage, PAGES } from '../src/pages/table';
-import { contentSecurityPolicy, pageDocument } from './page-document';
+import { pageStylesheets } from './build';
+import { contentSecurityPolicy, pageDocument, RENDER_AFTER_PARSE } from './page-document';
 
 const scriptsIn = (html: string): string[] => [...html.matchAll(/<script src="js\/([^"]+)\.js"/g)].map((m) => m[1]!);
 
@@ -18,6 +19,16 @@ describe('page documents', () => {
     expect(scriptsIn(body)).toEqual(['ui-kit', 'custom.shell.home']);
     expect(html).toContain('<script src="js/page-key.js" data-page="HOME"></script>');
     expect(html).not.toMatch(/<script>|<script [^s]/);
+  });
+
+  it('holds rendering until parsing ends on pages with end-of-body scripts, in the head before the first stylesheet', () => {
+    const html = documentOf('home', ['page-key'], ['custom.shell.home']);
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain(RENDER_AFTER_PARSE);
+    expect(head.indexOf(RENDER_AFTER_PARSE)).toBeLessThan(head.indexOf('rel="stylesheet"'));
+    // The held frame must not wait on an element that some page does carry.
+    expect(html).not.toContain('id="ksv-parsed"');
+    expect(documentOf('your_offline', ['platform-bridge'], [])).not.toContain('rel="expect"');
   });
 
   it('gives keyed pages the hidden overlay and keyless pages none', () => {
@@ -63,5 +74,15 @@ describe('page table', () => {
   it('names a script file for every component', () => {
     const files = Object.values(COMPONENTS).map((c) => c.file);
     expect(new Set(files).size).toBe(files.length);
+  });
+});
+
+describe('stylesheets', () => {
+  it.each([
+    ['daybook', ['app', 'reports', 'reports.daybook', 'icons']],
+    ['gas', ['app', 'recharge.bill-page', 'icons']],
+    ['privacy_policy', ['app', 'icons']],
+  ])('%s joins its stylesheets in cascade order: shared, subsystem, screen, then the icons', (name, sheets) => {
+    expect(pageStylesheets(findPage(name)!).map((sheet) => sheet.name)).toEqual(sheets);
   });
 });

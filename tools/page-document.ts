@@ -33,6 +33,15 @@ const LOADING_OVERLAY =
   '<div id="loading" class="ksv-loading" role="status" hidden><div class="ksv-spinner"></div>' +
   '<span class="ksv-visually-hidden">Loading…</span></div>';
 
+/**
+ * While the parser waits for the end-of-body script to arrive, the browser would otherwise fit in
+ * a full style, layout and paint of the half-built page, then do it again: on a slow phone that
+ * frame costs about as much as the scripts themselves and comes before the page is ready. No
+ * element carries this id, so rendering waits for the end of parsing, as it does on a page
+ * without scripts.
+ */
+export const RENDER_AFTER_PARSE = '<link rel="expect" href="#ksv-parsed" blocking="render">';
+
 export function pageDocument(input: PageDocumentInput): string {
   const { page } = input;
   // The head's script carries the page key, which its first component reads from its own tag.
@@ -48,6 +57,7 @@ export function pageDocument(input: PageDocumentInput): string {
     `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentSecurityPolicy(input.origin))}">`,
     '<meta name="color-scheme" content="light dark">',
     `<title>${escapeAttribute(page.title)}</title>`,
+    ...(input.bodyScripts.length > 0 ? [RENDER_AFTER_PARSE] : []),
     ...input.styles.map((name) => `<link rel="stylesheet" href="css/${name}.css">`),
     ...input.headScripts.map((file, i) => script(file, i, true)),
     '</head>',
