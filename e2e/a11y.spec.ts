@@ -9,6 +9,9 @@ import { DEMO_AGENTS } from '../standin';
 import { PAGES } from '../src/pages/table';
 import { BACKEND_ORIGIN, expect, test, writeStorage } from './fixtures';
 
+// A common phone screen.
+test.use({ viewport: { width: 390, height: 844 } });
+
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // Team pages are the leaders'; everything else is seen as a Retailer; public pages signed out.
