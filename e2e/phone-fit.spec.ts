@@ -36,6 +36,18 @@ test('the full recharge detail scrolls inside, with its OK button in view', asyn
   await expect(detail).not.toHaveAttribute('open', '');
 });
 
+test('a sheet taller than the window keeps its buttons in view (team transfer)', async ({ page, signInAs, openPage }) => {
+  await page.setViewportSize({ width: 360, height: 380 });
+  await signInAs('distributor');
+  await openPage('user_list');
+  await page.getByRole('button', { name: 'Send Money' }).first().click();
+  await expect(page.locator('#ul-sheet')).toHaveAttribute('open', '');
+  await expect.poll(() => inWindow(page, '#ul-continue')).toBe(true);
+  await page.locator('#ul-sheet').evaluate((d) => d.scrollTo(0, d.scrollHeight));
+  expect(await inWindow(page, '#ul-continue')).toBe(true);
+  expect(await inWindow(page, '#ul-sheet-cancel')).toBe(true);
+});
+
 test('the support tiles and the KYC approved panel fit 360 px', async ({ page, signInAs, openPage }) => {
   await signInAs('retailer');
   await openPage('support');
