@@ -136,3 +136,29 @@ test('the DTH message line is scrolled into view when it changes', async ({ page
   await expect(page.locator('#dth_message')).toBeVisible();
   await expect.poll(() => inWindow(page, '#dth_message')).toBe(true);
 });
+
+test('on a 390 px phone no home tile label breaks inside a word', async ({ page, signInAs, openPage }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  for (const role of ['masterDistributor', 'retailer'] as const) {
+    await signInAs(role);
+    await openPage('home');
+    await expect(page.locator('#loading')).toBeHidden();
+    const broken = await page.locator('.ksv-home .ksv-tile').evaluateAll((tiles) =>
+      tiles.flatMap((tile) => {
+        const words: string[] = [];
+        const walker = document.createTreeWalker(tile, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (const match of text.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            if (range.getClientRects().length > 1) words.push(match[0]);
+          }
+        }
+        return words;
+      }),
+    );
+    expect(broken, role).toEqual([]);
+  }
+});
