@@ -27,6 +27,7 @@ const OPENED_BY_USE: Readonly<Record<string, Readonly<Record<string, (page: Page
   change_password: { 'sp-popup': (page) => page.locator('#cp-submit').click() },
   change_pin: { 'sp-popup': (page) => page.locator('#pin-submit').click() },
   register: { ksrPopup: (page) => page.locator('#self_register').click() },
+  user_list: { 'ul-sheet': (page) => page.getByRole('button', { name: 'Send Money' }).first().click() },
   wallet_fundtranfer: {
     'wt-receipt': async (page) => {
       await page.locator('#wt-mobile').fill(DEMO_AGENTS.distributor.mobile);
@@ -85,11 +86,15 @@ async function settle(page: Page, name: string): Promise<void> {
   if (!KEEPS_LOADING.has(name)) await expect(page.locator('#loading')).toBeHidden();
 }
 
+/** A list row that opens the shared detail popup, when the page shows one. */
+const DETAIL_ROW = '#rp-list button.rp-row, #rt-list button.rp-row, #dd-operators button.rp-row, #cm-list button.rp-row';
+
 /** Opens each of the page's closed dialogs in turn, then the global popup, checking each. */
 async function checkDialogs(page: Page, name: string, state: string, found: string[]): Promise<void> {
   const ids = await page.evaluate(() => [...document.querySelectorAll('dialog:not([open])')].map((d) => d.id).filter(Boolean));
   for (const id of ids) {
-    const byUse = OPENED_BY_USE[name]?.[id];
+    const row = id === 'rp-detail' ? page.locator(DETAIL_ROW).first() : null;
+    const byUse = OPENED_BY_USE[name]?.[id] ?? (row && (await row.count()) > 0 ? () => row.click() : undefined);
     if (byUse) {
       await byUse(page);
       await expect(page.locator(`#${id}`)).toHaveAttribute('open', '');
