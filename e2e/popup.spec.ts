@@ -22,6 +22,9 @@ test.beforeAll(async ({}, testInfo) => {
   await writeFile(
     entry,
     `import { installGlobalPopup } from ${JSON.stringify(join(root, 'src/shell/popup.ts'))};\n` +
+      // The theme step every page's head runs first: the dark styles key on the class it sets.
+      `import { startNightMode } from ${JSON.stringify(join(root, 'src/shell/night-mode.ts'))};\n` +
+      'startNightMode();\n' +
       'installGlobalPopup();\n' +
       // A message from a head script, sent while the page has no body yet.
       "if (location.hash === '#early') window.alert('Sent before the body');\n",

@@ -1,17 +1,18 @@
 // npm start: builds the app, serves the stand-in backend over HTTPS on loopback, and opens the app
-// signed out in a phone-sized Chromium window that resolves the backend host to the stand-in and
+// signed out in a phone-sized app window of Chromium that resolves the backend host to the stand-in and
 // trusts the certificate made for it at start.
 //   npm start                   build, serve, open the window
 //   npm start -- --headless     build and serve only; prints how to reach it
 //   npm start -- --no-build     use the www/ already built
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
 import { DEMO_AGENTS, DEMO_ROLES, isLeader, memberRole } from '../standin';
 import { backendOrigin, startServer, type RunningServer } from '../standin/server';
-import { chromiumArgs, chromiumPath, PHONE_VIEWPORT } from './chromium';
+import { chromiumArgs, chromiumPath } from './chromium';
 
 const args = new Set(process.argv.slice(2));
 const headless = args.has('--headless');
@@ -52,17 +53,37 @@ function printReach(server: RunningServer): void {
   console.log(`and opens ${pathToFileURL(join(WWW, 'index.html')).href}`);
 }
 
+// The size of a common phone screen, in CSS pixels.
+const PHONE_WINDOW = { width: 390, height: 844 } as const;
+
+/**
+ * Opens the app in its own app-style window (Chromium's `--app`: no tabs, no address bar), sized
+ * to the phone. Playwright's launch cannot open an app window, so Chromium runs as its own process
+ * with a throw-away profile; the window closing ends it.
+ */
 async function openWindow(server: RunningServer): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: false,
-    args: chromiumArgs([...server.chromiumArgs, `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height + 90}`]),
-  });
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await page.goto(pathToFileURL(join(WWW, 'index.html')).href);
+  const profile = await mkdtemp(join(tmpdir(), 'ksv-start-'));
+  const url = pathToFileURL(join(WWW, 'index.html')).href;
+  const browser = spawn(
+    chromiumPath(),
+    chromiumArgs([
+      ...server.chromiumArgs,
+      `--user-data-dir=${profile}`,
+      `--app=${url}`,
+      `--window-size=${PHONE_WINDOW.width},${PHONE_WINDOW.height}`,
+      '--no-default-browser-check',
+    ]),
+    { stdio: 'ignore' },
+  );
   console.log('\nThe app is open. Close the window (or press Ctrl+C here) to stop.');
-  await new Promise<void>((resolve) => browser.on('disconnected', () => resolve()));
+  await new Promise<void>((resolve) => {
+    browser.on('exit', () => resolve());
+    browser.on('error', (err) => {
+      console.error(`Chromium did not start: ${err.message}`);
+      resolve();
+    });
+  });
+  await rm(profile, { recursive: true, force: true });
 }
 
 async function main(): Promise<void> {

@@ -3,5 +3,8 @@
 // platform state early, before the runtime can fire `deviceready`. Loading it twice does nothing.
 
 import { ensureBridge } from './bridge-state';
+import { startNightMode } from '../shell/night-mode';
 
+// The pages without a page key start with this script: their theme is set here (once per page).
+startNightMode();
 ensureBridge();

@@ -29,6 +29,8 @@ describe('optional-field slots', () => {
     expect(shown).toEqual([1, 4]);
     expect(field(4).input).toMatchObject({ name: 'field4', maxLength: 190, placeholder: 'Group', required: true });
     expect(field(4).input.getAttribute('aria-label')).toBe('Group');
+    // A made slot carries its visible label too.
+    expect(document.querySelector('label[for="field4_input"]')?.textContent).toBe('Group');
     const number = document.getElementById('number') as HTMLInputElement;
     expect(number.placeholder).toBe('K Number');
     applyLabels(parseLabels(''), 'Number');

@@ -22,6 +22,9 @@ export function field(i: number, doc: Document = document): Slot {
   made.id = `field${i}_div`;
   made.className = 'bill-row';
   made.hidden = true;
+  const label = doc.createElement('label');
+  label.className = 'bill-label';
+  label.htmlFor = `field${i}_input`;
   const box = doc.createElement('input');
   box.type = 'text';
   box.name = `field${i}`;
@@ -30,7 +33,7 @@ export function field(i: number, doc: Document = document): Slot {
   box.autocomplete = 'off';
   const look = doc.getElementById('amount');
   if (look instanceof HTMLInputElement) box.className = look.className;
-  made.append(box);
+  made.append(label, box);
 
   const amountRow = doc.getElementById('amount')?.closest('.bill-row');
   if (amountRow) {
@@ -45,20 +48,25 @@ export function field(i: number, doc: Document = document): Slot {
   return { div: made, input: box };
 }
 
+/** Gives a field its name: the visible label above it, its placeholder and its accessible name. */
+function name(input: HTMLInputElement, text: string, doc: Document): void {
+  input.placeholder = text;
+  input.setAttribute('aria-label', text);
+  const label = doc.querySelector(`label[for="${input.id}"]`);
+  if (label) label.textContent = text;
+}
+
 /** Names the consumer-number field and shows exactly the optional fields the biller asks for. */
 export function applyLabels(labels: Labels, originalPlaceholder: string, doc: Document = document): void {
   const number = doc.getElementById('number');
   if (number instanceof HTMLInputElement) {
-    const name = labels.number ?? (originalPlaceholder || 'Consumer Number');
-    number.placeholder = name;
-    number.setAttribute('aria-label', name);
+    name(number, labels.number ?? (originalPlaceholder || 'Consumer Number'), doc);
   }
   for (let i = 1; i <= MAX_SLOTS; i += 1) {
     const { div, input } = field(i, doc);
     const label = optionalLabel(labels, i);
     if (label !== null) {
-      input.placeholder = label;
-      input.setAttribute('aria-label', label);
+      name(input, label, doc);
       input.required = true;
       div.hidden = false;
     } else {

@@ -8,6 +8,7 @@ const escape = (text: string): string =>
 function slot(i: number): string {
   return (
     `<div id="field${i}_div" class="bill-row" hidden>` +
+    `<label for="field${i}_input" class="bill-label"></label>` +
     `<input id="field${i}_input" name="field${i}" type="text" autocomplete="off">` +
     `</div>`
   );
@@ -28,16 +29,20 @@ function layout(row: BillPage): string {
 <main class="ksv-main bill-main">
   <form id="mobile_recharge_form" class="ksv-card ksv-form bill-form" novalidate>
     <div class="bill-row">
+      <label for="number" class="bill-label">Number</label>
       <input id="number" name="number" type="text" placeholder="Number" aria-label="Number" autocomplete="off">
     </div>
     <div class="bill-row" id="provider_row">
+      <label for="provider" class="bill-label">Biller</label>
       <select id="provider" name="provider" aria-label="Biller"><option value="">Select Operator</option></select>
     </div>
 ${slots}
     <div class="bill-row" id="amount_row">
+      <label for="amount" class="bill-label">Amount</label>
       <input id="amount" name="amount" type="text" inputmode="decimal" placeholder="Amount" aria-label="Amount" autocomplete="off">
     </div>
     <div class="bill-row">
+      <label for="pin" class="bill-label">Pin</label>
       <input id="pin" name="pin" type="password" inputmode="numeric" placeholder="Pin" aria-label="Pin" autocomplete="off">
     </div>
     <div class="bill-actions">

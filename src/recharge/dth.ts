@@ -104,6 +104,7 @@ export function setUp(): void {
     message.textContent = text;
     message.className = 'dth-message ' + LOOK_CLASS[look];
     message.hidden = text === '';
+    if (text !== '') message.scrollIntoView({ block: 'nearest' });
   }
 
   function dthClearMessage(): void {

@@ -3,7 +3,7 @@
 // detail popup looks for.
 export const team = Object.freeze({
   header: (heading: string, openerId: string, openerLabel: string): string => `
-<header class="ksv-header">
+<header class="ksv-header ksv-header-live">
   <a href="home.html" aria-label="Back"><svg class="i" aria-hidden="true"><use href="#i-back"></use></svg></a>
   <h1>${heading}</h1>
   <button type="button" id="${openerId}" aria-label="${openerLabel}" aria-haspopup="dialog"><svg class="rp-glass" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M15.5 15.5 21 21" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg></button>

@@ -31,7 +31,7 @@ ${team.header('Distributor Daybook', 'dd-filter-open', 'Filter Daybook')}
     ${card('balance', 'Current Balance', 'Live wallet balance')}
   </div>
   <h2 class="dd-heading">Operator-wise Report</h2>
-  <div id="dd-operators" class="rp-list" aria-label="Operator-wise Report"></div>
+  <div id="dd-operators" class="rp-list" role="region" aria-label="Operator-wise Report"></div>
 </main>
 <dialog id="dd-filter" class="rp-popup rp-sheet" aria-labelledby="dd-filter-title">
   <div class="rp-box">

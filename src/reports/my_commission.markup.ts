@@ -5,7 +5,7 @@ import { escapeMarkup } from './paged-markup';
 
 export function renderMarkup(): string {
   return `
-<header class="ksv-header">
+<header class="ksv-header ksv-header-live">
   <a href="home.html" aria-label="Back"><svg class="i" aria-hidden="true"><use href="#i-back"></use></svg></a>
   <h1>${escapeMarkup(COMMISSION_TEXTS.heading)}</h1>
 </header>
@@ -13,7 +13,7 @@ export function renderMarkup(): string {
   <div class="ksv-card ksv-form cm-service">
     <label>Select Service<select id="cm-service"><option value="${escapeMarkup(COMMISSION_TEXTS.firstService)}">${escapeMarkup(COMMISSION_TEXTS.firstService)}</option></select></label>
   </div>
-  <div id="cm-list" class="rp-list" aria-label="Operators"></div>
+  <div id="cm-list" class="rp-list" role="region" aria-label="Operators"></div>
 </main>
 <dialog id="cm-slabs" class="rp-popup" aria-labelledby="cm-slabs-title" aria-describedby="cm-slabs-sub">
   <div class="rp-box">

@@ -32,13 +32,13 @@ export function pagedReportMarkup(layout: PagedLayout): string {
   const search = layout.search;
   const keypad = search.numeric ? ' inputmode="numeric"' : '';
   return `
-<header class="ksv-header">
+<header class="ksv-header ksv-header-live">
   <a href="reports.html" aria-label="Back"><svg class="i" aria-hidden="true"><use href="#i-back"></use></svg></a>
   <h1>${escapeMarkup(layout.heading)}</h1>
   <button type="button" id="rp-filter-open" aria-label="Search &amp; Filter" aria-haspopup="dialog"><svg class="rp-glass" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" stroke-width="2.4"/><path d="M15.5 15.5 21 21" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"/></svg></button>
 </header>
 <main class="ksv-main rp-main">
-  <div id="rp-list" class="rp-list" aria-label="${escapeMarkup(layout.heading)}"></div>
+  <div id="rp-list" class="rp-list" role="region" aria-label="${escapeMarkup(layout.heading)}"></div>
   <button type="button" id="rp-more" class="ksv-button ksv-secondary" hidden>Load More</button>
 </main>
 <dialog id="rp-filter" class="rp-popup rp-sheet" aria-labelledby="rp-filter-title" aria-describedby="rp-filter-sub">

@@ -11,7 +11,7 @@ ${team.header('RT Recharge History', 'rt-filter-open', 'Search &amp; Filter')}
 <main class="ksv-main dd-main">
   <div class="tr-summary">${labels.map((l, i) => figure(i, l)).join('')}</div>
   <p id="rt-period" class="dd-note">Last 7 days · My retailer recharge report</p>
-  <div id="rt-list" class="rp-list" aria-label="RT Recharge History"></div>
+  <div id="rt-list" class="rp-list" role="region" aria-label="RT Recharge History"></div>
   <p id="rt-empty" class="rp-note tr-empty" hidden>No retailer recharges found for this filter.</p>
   <button type="button" id="rt-more" class="ksv-button ksv-secondary" hidden>Load More</button>
 </main>

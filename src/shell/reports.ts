@@ -1,27 +1,22 @@
 // The reports hub and the settings screen: two link pages sharing one set-up. Neither sends a
 // request; the set-up only checks for a session, binds the Logout tile and the Night Mode switch.
-import { declareTextKey, readKey, removeKey, writeKey } from '../platform/storage';
+import { readKey } from '../platform/storage';
 import { sessionKeys } from './keys';
 import { openPage } from './navigation';
+import { chooseNightMode, isNightMode, onSystemChange } from './night-mode';
 import { bindLogoutTiles } from './session-logout';
 
 export const LOGOUT_QUESTION = 'Are you sure you want Logout ?';
 
-/** The agent's Night Mode choice, "1" when on; cleared with the rest at logout. */
-export const nightModeKey = declareTextKey('ksv_night_mode', 'persistent');
-
-const NIGHT_CLASS = 'ksv-night';
-
+// The head already set the theme; the switch shows it and stores the agent's explicit choice.
 function bindNightMode(): void {
-  const on = readKey(nightModeKey) === '1';
-  document.documentElement.classList.toggle(NIGHT_CLASS, on);
   const toggle = document.getElementById('night-mode');
   if (!(toggle instanceof HTMLInputElement)) return;
-  toggle.checked = on;
-  toggle.addEventListener('change', () => {
-    document.documentElement.classList.toggle(NIGHT_CLASS, toggle.checked);
-    if (toggle.checked) writeKey(nightModeKey, '1');
-    else removeKey(nightModeKey);
+  toggle.checked = isNightMode();
+  toggle.addEventListener('change', () => chooseNightMode(toggle.checked));
+  // While no choice is stored the page follows the system, and so does the switch.
+  onSystemChange((on) => {
+    toggle.checked = on;
   });
 }
 
