@@ -24,13 +24,15 @@ function screen(page: Page) {
     status: page.locator('#inbox-status'),
     list: page.getByRole('list', { name: 'Notifications' }),
     empty: page.locator('#inbox-empty'),
-    cards: page.locator('#inbox-list [role="button"]'),
+    cards: page.locator('#inbox-list').getByRole('button'),
     counter: page.locator('#inbox-unread'),
     counterLabel: page.locator('#inbox-unread-label'),
     refresh: page.getByRole('button', { name: 'Refresh notifications' }),
     more: page.getByRole('button', { name: 'Load More Notifications' }),
     enable: page.getByRole('button', { name: 'Enable Alerts' }),
     card: (label: string): Locator => page.getByRole('button', { name: label, exact: true }),
+    /** The whole card whose control is announced so: its words stand beside the control. */
+    cardView: (label: string): Locator => page.locator('#inbox-list li').filter({ has: page.getByRole('button', { name: label, exact: true }) }),
   };
 }
 
@@ -68,7 +70,7 @@ test('lists backend text as text, in order, with the counter, the date and only 
 
   await expect(s.cards).toHaveCount(3);
   const markupTitle = '<img src=x onerror="document.title=1"><b>Bold</b> offer';
-  const card = s.card(unreadCard(markupTitle));
+  const card = s.cardView(unreadCard(markupTitle));
   await expect(card).toContainText(markupTitle);
   await expect(card).toContainText('<script>document.title="run"</script>Line one');
   await expect(card).toContainText('07-03-2024');
@@ -81,12 +83,12 @@ test('lists backend text as text, in order, with the counter, the date and only 
   await expect(image).toHaveAttribute('loading', 'lazy');
   await expect(image).toHaveAttribute('referrerpolicy', 'no-referrer');
 
-  const untitled = s.card(unreadCard('New notification'));
+  const untitled = s.cardView(unreadCard('New notification'));
   await expect(untitled).toContainText('Kestrova Notification');
   await expect(untitled).toContainText('yesterday');
   await expect(untitled.locator('img')).toHaveCount(0);
 
-  await expect(s.card(readCard('Message 5'))).toContainText('Read');
+  await expect(s.cardView(readCard('Message 5'))).toContainText('Read');
   await expect(s.cards.nth(0)).toHaveAccessibleName(unreadCard(markupTitle));
   await expect(s.cards.nth(2)).toHaveAccessibleName(readCard('Message 5'));
 
@@ -141,7 +143,7 @@ test.describe('marking read', () => {
     expect(JSON.parse(mark.rawBody)).toEqual({ message_id: '9' });
     expect(mark.headers['authorization']).toBe('Bearer ' + seed.access_token);
     expect(mark.headers['content-type']).toMatch(/^application\/json/);
-    await expect(s.card(readCard('Message 9'))).toContainText('Read');
+    await expect(s.cardView(readCard('Message 9'))).toContainText('Read');
     await expect(s.counter).toHaveText('2');
     await expect(s.counterLabel).toHaveText('2 unread notifications');
 
@@ -189,7 +191,7 @@ test.describe('marking read', () => {
       await s.card(unreadCard('Message 9')).click();
       await expect(s.status).toHaveText(text);
       await expect(s.status).toHaveClass(/ksv-bad/);
-      await expect(s.card(unreadCard('Message 9'))).toContainText('● Unread');
+      await expect(s.cardView(unreadCard('Message 9'))).toContainText('● Unread');
       await expect(s.counter).toHaveText('1');
 
       await s.card(unreadCard('Message 9')).click();

@@ -78,7 +78,7 @@ test('scripted faults reach the page: a status, a dropped answer, a held answer'
 test('https://localhost serves the built files and nothing else; other hosts are cut off', async ({ page, blockedRequests }) => {
   await writeStorage(page, 'https', {});
   const css = await page.evaluate(async () => {
-    const res = await fetch('/css/app.css');
+    const res = await fetch('/css/app+icons.css');
     return { status: res.status, type: res.headers.get('content-type') };
   });
   expect(css).toEqual({ status: 200, type: 'text/css; charset=utf-8' });

@@ -89,9 +89,12 @@ function startInbox(endpoint: string, ui: InboxElements): void {
   function card(notification: InboxNotification): HTMLLIElement {
     const view = cardView(notification);
     const item = element('li', 'inbox-item');
-    const control = element('div', 'ksv-card inbox-card' + (view.unread ? ' inbox-unread' : ''));
-    control.setAttribute('role', 'button');
-    control.tabIndex = 0;
+    const card = element('div', 'ksv-card inbox-card' + (view.unread ? ' inbox-unread' : ''));
+    // The card's one control is a button laid over the whole card: it carries the announcement,
+    // while the card's words stay visible text beside it, so a name spoken by voice control is
+    // never one the screen does not show.
+    const control = element('button', 'inbox-hit');
+    control.type = 'button';
     control.setAttribute('aria-label', view.label);
     control.dataset.id = notification.id;
 
@@ -111,16 +114,11 @@ function startInbox(endpoint: string, ui: InboxElements): void {
       content.append(image);
     }
     content.append(element('p', 'inbox-state' + (view.unread ? ' inbox-state-unread' : ' ksv-muted'), view.state));
-    control.append(brand, content);
+    card.append(brand, content, control);
 
-    const mark = () => markRead(notification.id);
-    control.addEventListener('click', mark);
-    control.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      mark();
-    });
-    item.append(control);
+    // A button answers a tap, Enter and Space by itself.
+    control.addEventListener('click', () => markRead(notification.id));
+    item.append(card);
     return item;
   }
 
