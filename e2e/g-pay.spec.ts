@@ -2,7 +2,7 @@
 // outcome, and that a code is never bought twice for one tap or one retry.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { OPEN_FIRST_ATTEMPTS, payPastTheTimeOut, refusedRetryKeepsTheReference, retryIsCarriedOutOnce } from './recharge-retry';
+import { OPEN_FIRST_ATTEMPTS, payPastTheTimeOut, refusedRetryKeepsTheReference, retryIsCarriedOutOnce, shownInThePopup } from './recharge-retry';
 
 const popup = (page: Page) => page.getByRole('alertdialog');
 const field = {
@@ -171,16 +171,7 @@ test.describe('a refused retry keeps the open reference', () => {
     test(`first attempt ${name}: a wrong PIN, then the right one, buys one code under the first reference`, async ({ page, standin, signInAs, openPage }) => {
       await openGpay(page, signInAs, openPage);
       await fill(page, '9876543210', '100', standin.demo('retailer').pin);
-      await refusedRetryKeepsTheReference(page, standin, {
-        unknown: async () => {
-          await expect(popup(page)).toHaveAccessibleName('Status Not Confirmed');
-          await closePopup(page);
-        },
-        refused: async (text) => {
-          await expect(popup(page)).toHaveAccessibleDescription(text);
-          await closePopup(page);
-        },
-      }, first, 100);
+      await refusedRetryKeepsTheReference(page, standin, shownInThePopup(page), first, 100);
     });
   }
 });

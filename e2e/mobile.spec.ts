@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { rechargeEntries } from '../standin/recharge-ledger';
 import { expect, test } from './fixtures';
-import { OPEN_FIRST_ATTEMPTS, payPastTheTimeOut, refusedRetryKeepsTheReference, retryIsCarriedOutOnce } from './recharge-retry';
+import { OPEN_FIRST_ATTEMPTS, payPastTheTimeOut, refusedRetryKeepsTheReference, retryIsCarriedOutOnce, shownInThePopup } from './recharge-retry';
 
 const popup = (page: Page) => page.getByRole('alertdialog');
 const field = {
@@ -350,16 +350,7 @@ test.describe('a refused retry keeps the open reference', () => {
     test(`first attempt ${name}: a wrong PIN, then the right one, recharges once under the first reference`, async ({ page, standin, signInAs, openPage }) => {
       await openMobile(page, signInAs, openPage);
       await fillRecharge(page, '9876543210', '149', standin.demo('retailer').pin);
-      await refusedRetryKeepsTheReference(page, standin, {
-        unknown: async () => {
-          await expect(popup(page)).toHaveAccessibleName('Status Not Confirmed');
-          await closePopup(page);
-        },
-        refused: async (text) => {
-          await expect(popup(page)).toHaveAccessibleDescription(text);
-          await closePopup(page);
-        },
-      }, first, 149);
+      await refusedRetryKeepsTheReference(page, standin, shownInThePopup(page), first, 149);
     });
   }
 });

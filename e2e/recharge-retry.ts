@@ -45,6 +45,25 @@ export interface OutcomeShown {
   refused(text: string): Promise<void>;
 }
 
+/** The global popup's way of showing an outcome, as the mobile and Google Play screens do. */
+export function shownInThePopup(page: Page): OutcomeShown {
+  const popup = page.getByRole('alertdialog');
+  const close = async (): Promise<void> => {
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(popup).toHaveCount(0);
+  };
+  return {
+    unknown: async () => {
+      await expect(popup).toHaveAccessibleName('Status Not Confirmed');
+      await close();
+    },
+    refused: async (text) => {
+      await expect(popup).toHaveAccessibleDescription(text);
+      await close();
+    },
+  };
+}
+
 /**
  * First attempts whose outcome stays open: one the backend carried out though its answer was lost,
  * and one that never reached it.

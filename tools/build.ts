@@ -37,6 +37,11 @@ async function entryPath(job: ScriptJob): Promise<string> {
   return path;
 }
 
+/** Where and how every classic script is written: minified into js/ beside what is already built. */
+export function classicScriptOutput(outDir: string) {
+  return { outDir: join(outDir, 'js'), emptyOutDir: false, copyPublicDir: false, minify: true, target: 'es2022', reportCompressedSize: false } as const;
+}
+
 async function bundle(job: ScriptJob, origin: string, outDir: string): Promise<void> {
   const entry = await entryPath(job);
   await build({
@@ -45,12 +50,7 @@ async function bundle(job: ScriptJob, origin: string, outDir: string): Promise<v
     root,
     define: { __KSV_BACKEND_ORIGIN__: JSON.stringify(origin) },
     build: {
-      outDir: join(outDir, 'js'),
-      emptyOutDir: false,
-      copyPublicDir: false,
-      minify: true,
-      target: 'es2022',
-      reportCompressedSize: false,
+      ...classicScriptOutput(outDir),
       // Our modules do nothing on import but declare; entries are kept whole regardless. This lets
       // the bundler drop declared-but-unused tables and keys from every page's scripts.
       // A component's own module runs on load; the modules it imports only declare.

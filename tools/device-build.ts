@@ -10,7 +10,7 @@ import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { backendOrigin, buildApp, wwwDir } from './build';
+import { backendOrigin, buildApp, classicScriptOutput, wwwDir } from './build';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const RUNTIMES = Object.freeze(['capacitor'] as const);
@@ -40,12 +40,7 @@ async function bundleAdapter(outDir: string, origin: string, firebase: boolean):
     root,
     define: { __KSV_BACKEND_ORIGIN__: JSON.stringify(origin), __KSV_FIREBASE__: JSON.stringify(firebase) },
     build: {
-      outDir: join(outDir, 'js'),
-      emptyOutDir: false,
-      copyPublicDir: false,
-      minify: true,
-      target: 'es2022',
-      reportCompressedSize: false,
+      ...classicScriptOutput(outDir),
       lib: {
         entry: join(root, 'src/platform/capacitor/index.ts'),
         formats: ['iife'],
