@@ -136,6 +136,16 @@ class Tab {
   }
 
   async load(file: string): Promise<Timing> {
+    try {
+      return await this.loadOnce(file);
+    } catch {
+      // A page that moves on by itself (the offline screen returns once connected) can, now and
+      // then, leave before its probe's report reaches us; one more load measures it.
+      return this.loadOnce(file);
+    }
+  }
+
+  private async loadOnce(file: string): Promise<Timing> {
     const url = this.base + file;
     this.seen.delete(url);
     await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
