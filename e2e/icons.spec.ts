@@ -19,6 +19,8 @@ test('no built page draws an icon with a font, and each references only what it 
     for (const m of html.matchAll(/href="#(i-[a-z0-9-]+)"/g)) if (!sprite.has(m[1])) found.push(`${name}: no symbol ${m[1] ?? ''}`);
     for (const m of html.matchAll(/src="(images\/[^"]+)"/g)) if (!existsSync(join(WWW, m[1] ?? ''))) found.push(`${name}: no picture ${m[1] ?? ''}`);
     if (!/<link rel="stylesheet" href="css\/[^"]*\bicons\.css">/.test(html)) found.push(`${name}: no icon stylesheet`);
+    // A link or button whose whole face is one sign (a "₹" for the wallet) is a glyph icon too.
+    for (const m of html.matchAll(/<(a|button)\b[^>]*>\s*([^\s<\p{L}\p{N}])\s*<\/\1>/gu)) found.push(`${name}: ${m[2] ?? ''} as a control's face`);
   }
   expect(found).toEqual([]);
   for (const picture of ['referral-poster-template.png', 'referral-banner.svg', 'referral-banner-night.svg', 'gift_gold.png', 'gift_silver.png', 'gift_bronze.png']) {

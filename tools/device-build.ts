@@ -101,7 +101,7 @@ export async function main(args: readonly string[]): Promise<void> {
   const sync = spawnSync('npx', ['cap', 'sync', 'android'], { cwd: root, stdio: 'inherit' });
   if (sync.status !== 0) process.exit(sync.status ?? 1);
   console.log(
-    '\nThe Android project is up to date. Building the app itself needs JDK 17+ and the Android SDK:\n' +
+    '\nThe Android project is up to date. Building the app itself needs JDK 21 and the Android SDK:\n' +
       '  open android/ in Android Studio, or run (cd android && ./gradlew assembleDebug)\n' +
       '  the debug APK lands in android/app/build/outputs/apk/debug/.',
   );
