@@ -323,6 +323,14 @@ test.describe('the referral poster and copying', () => {
     settings: { enabled: 1, mode: 'first', first_rate_type: 'percent', first_rate: 2, min_recharge: 10 },
   };
 
+  /** The referral screen signed in as the retailer, its code shown. */
+  async function openReferral({ page, standin, signInAs, openPage }: Pick<Fixtures, 'standin' | 'signInAs' | 'openPage'> & { page: Page }) {
+    standin.fault('referral_dashboard.php', { body: DASH });
+    await signInAs('retailer');
+    await openPage('referral');
+    await expect(page.getByLabel('Your referral code')).toHaveValue('KSVRT01004');
+  }
+
   test('the poster reaches the share sheet as a file; Copy goes through the clipboard plug-in', async ({
     page,
     shell,
@@ -330,10 +338,7 @@ test.describe('the referral poster and copying', () => {
     openPage,
     standin,
   }) => {
-    standin.fault('referral_dashboard.php', { body: DASH });
-    await signInAs('retailer');
-    await openPage('referral');
-    await expect(page.getByLabel('Your referral code')).toHaveValue('KSVRT01004');
+    await openReferral({ page, standin, signInAs, openPage });
 
     await page.getByRole('button', { name: 'Copy referral code' }).click();
     await expect.poll(async () => (await shell.records()).clipboard).toEqual(['KSVRT01004']);
@@ -379,10 +384,7 @@ test.describe('the referral poster and copying', () => {
         openPage,
         standin,
       }) => {
-        standin.fault('referral_dashboard.php', { body: DASH });
-        await signInAs('retailer');
-        await openPage('referral');
-        await expect(page.getByLabel('Your referral code')).toHaveValue('KSVRT01004');
+        await openReferral({ page, standin, signInAs, openPage });
         await page.getByRole('button', { name: 'Share via WhatsApp' }).click();
         await expect(page.getByRole('alert')).toHaveText(text);
         expect((await shell.records()).shares).toEqual([]);
