@@ -1,7 +1,7 @@
 // The company bank accounts screen against the stand-in: the accounts as cards, the search, the
 // detail sheet with copying, every shape of the list's answer, failures and the 401.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, refuseClipboardWrites, test } from './fixtures';
 import { iconNames } from './icon-names';
 
 const cards = (page: Page) => page.locator('.bk-card');
@@ -245,11 +245,7 @@ test.describe('without the clipboard plug-in, the browser clipboard refused', ()
   test.use({ deviceOptions: { plugins: { clipboard: false } } });
 
   test('copying from the open sheet still puts the IFSC on the clipboard, and says so only then', async ({ page, context, device, signInAs, openPage }) => {
-    // The asynchronous clipboard refuses every write, so only the older copy command is left.
-    await context.addInitScript(() => {
-      Clipboard.prototype.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
-    });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await refuseClipboardWrites(context);
     await openBanks(page, signInAs, openPage);
     await page.evaluate(() => navigator.clipboard.write([new ClipboardItem({ 'text/plain': new Blob(['before'], { type: 'text/plain' }) })]));
     await card(page, 'SB').click();

@@ -3,7 +3,7 @@
 // from file:// or from https://localhost, the two ways a web-view serves the app.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Response } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Response } from '@playwright/test';
 import { createStandin, type DemoRole, type Standin } from '../standin';
 // The device emulator (another helper's): installed on every page so screens find their plug-ins.
 import { DeviceDriver, type EmulatorOptions } from './device-emulator';
@@ -24,6 +24,17 @@ interface Fixtures {
   /** Writes the session record of a demo agent, with a live token, into the page origin's storage. */
   signInAs: (role: DemoRole, options?: { readonly via?: Via }) => Promise<SessionSeed>;
   network: void;
+}
+
+/**
+ * The browser's asynchronous clipboard refuses every write while reading stays allowed, so a copy
+ * can only go through the older copy command and the test can read back what it carried.
+ */
+export async function refuseClipboardWrites(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Clipboard.prototype.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
 }
 
 export const test = base.extend<Fixtures>({

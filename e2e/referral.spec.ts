@@ -3,7 +3,7 @@
 // fake clock and the 401 that opens sign-in without ending the session.
 import type { Page } from '@playwright/test';
 import { API_PATH, type Standin } from '../standin';
-import { expect, test } from './fixtures';
+import { expect, refuseClipboardWrites, test } from './fixtures';
 import { BACKEND_ORIGIN } from './network';
 
 const DASHBOARD = 'referral_dashboard.php';
@@ -136,10 +136,7 @@ test.describe('without the clipboard plug-in, the browser clipboard refused', ()
   test.use({ deviceOptions: { plugins: { clipboard: false } } });
 
   test('the code is copied from its field; a copy that carries nothing leaves the prompt', async ({ page, context, standin, signInAs, openPage }) => {
-    await context.addInitScript(() => {
-      Clipboard.prototype.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
-    });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await refuseClipboardWrites(context);
     standin.fault(DASHBOARD, { body: DASH_BODY });
     await signInAs('retailer', SERVED);
     await openPage('referral', SERVED);
