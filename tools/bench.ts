@@ -1,7 +1,8 @@
 // npm run bench: the page budgets, measured side by side in one run in Chromium with the CPU
 // slowed 4x. For each built page, served from file:// (as a web-view loads its assets) and from
 // an https origin on a real local server (as a web-view's asset loader serves them):
-//  - bytes: its scripts and stylesheets after gzip, summed (each file compressed on its own);
+//  - bytes: its scripts and stylesheets after gzip, summed (each file compressed on its own), and
+//    beside them, outside the budget, the scripts it can load on demand;
 //  - ready (DOMContentLoaded) and first contentful paint of the page, of its floor (the same
 //    document with every script and stylesheet removed) and of its legacy twin (the same markup
 //    carrying jQuery 3 and Bootstrap 5), the three interleaved run by run, medians of --runs;
@@ -19,12 +20,14 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { makeCertificate } from '../standin/cert';
 import { startServer, type RunningServer } from '../standin/server';
 import { sessionSeed, WWW } from '../e2e/network';
 import { findPage } from '../src/pages/table';
 import {
+  assetsOf,
   BUDGETS,
   floorOf,
   floorRatio,
@@ -37,6 +40,7 @@ import {
   type ReadyFigures,
 } from './bench-rules';
 import { chromiumArgs, chromiumPath, PHONE_VIEWPORT } from './chromium';
+import { onDemandModules, onDemandScriptsOf } from './on-demand';
 
 const CPU_SLOWDOWN = 4;
 const FCP_WAIT_MS = 1_500;
@@ -256,6 +260,9 @@ async function main(): Promise<void> {
     .sort();
   if (pages.length === 0) throw new Error('no page to measure: run npm run build');
   const bytes = new Map<string, number>();
+  // Not in the budget, which is the page's start: what its scripts can load later, on demand.
+  const laterBytes = new Map<string, number>();
+  const onDemand = onDemandModules('src');
   const missing: string[] = [];
   for (const name of pages) {
     const html = readFileSync(join(dir, name + '.html'), 'utf8');
@@ -263,6 +270,9 @@ async function main(): Promise<void> {
     writeFileSync(join(dir, variantFile(name, 'twin')), legacyTwinOf(html, LEGACY));
     const counted = gzippedBytes(html, dir);
     bytes.set(name, counted.bytes);
+    const started = assetsOf(html).filter((f) => f.endsWith('.js') && existsSync(join(dir, f))).map((f) => readFileSync(join(dir, f), 'utf8'));
+    const later = onDemandScriptsOf(started, onDemand, join(dir, 'js')).map((f) => readFileSync(join(dir, 'js', f + '.js')));
+    laterBytes.set(name, later.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0));
     if (counted.missing.length > 0) missing.push(`${name} loads files the build lacks: ${counted.missing.join(', ')}`);
   }
 
@@ -317,7 +327,7 @@ async function main(): Promise<void> {
   const rows: string[][] = [];
   for (const name of pages) {
     const result = results.get(name)!;
-    const row = [name, ((bytes.get(name) ?? 0) / 1000).toFixed(1)];
+    const row = [name, ((bytes.get(name) ?? 0) / 1000).toFixed(1), ((laterBytes.get(name) ?? 0) / 1000).toFixed(1)];
     for (const via of VIAS) {
       const f = figuresOf(name, bytes.get(name) ?? 0, result[via]);
       figures[via].push(f);
@@ -333,9 +343,12 @@ async function main(): Promise<void> {
       for (const via of VIAS) console.log(name, via, VARIANTS.map((v) => `${v} ${result[via][v].map((t) => ms(t.ready)).join(' ')}`).join(' | '));
     }
   }
-  console.log('ready and first paint in ms as page/floor/no-script twin; ratios of the page\'s ready to its floor\'s and to its jQuery + Bootstrap twin\'s\n');
+  console.log(
+    "kB of scripts and stylesheets after gzip at the start ('later': what the page's scripts can load on demand, outside the budget); " +
+      "ready and first paint in ms as page/floor/jQuery + Bootstrap twin; ratios of the page's ready to its floor's and to its twin's\n",
+  );
   printTable(
-    ['page', 'kB gz', 'file ready', 'file fcp', 'x floor', 'x twin', 'https ready', 'https fcp', 'x floor', 'x twin'],
+    ['page', 'kB gz', 'later', 'file ready', 'file fcp', 'x floor', 'x twin', 'https ready', 'https fcp', 'x floor', 'x twin'],
     rows,
   );
   for (const line of missing) console.log(line);

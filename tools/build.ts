@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { chainKeys, COMPONENTS, PAGES, type Component, type PageEntry } from '../src/pages/table';
 import { pageDocument } from './page-document';
 import { ICON_STYLESHEET, ICON_STYLESHEET_PATH, readSymbols, shipIcons, withIcons } from './icons';
+import { onDemandEntry, onDemandModules, unknownOnDemandNames } from './on-demand';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
@@ -33,6 +34,7 @@ const componentModules = new Set<string>();
 async function entryPath(job: ScriptJob): Promise<string> {
   if ('path' in job.entry) return job.entry.path;
   const path = join(generatedDir, job.file + '.ts');
+  await mkdir(dirname(path), { recursive: true });
   await writeFile(path, job.entry.code);
   return path;
 }
@@ -170,6 +172,7 @@ export async function buildApp(origin = backendOrigin(), targetDir = wwwDir): Pr
   const outDir = `${targetDir}.building-${process.pid}`;
   await rm(outDir, { recursive: true, force: true });
   await mkdir(join(outDir, 'css'), { recursive: true });
+  await mkdir(join(outDir, 'js/on-demand'), { recursive: true });
 
   const built: { page: PageEntry; markup: string }[] = [];
   for (const page of PAGES) {
@@ -214,6 +217,15 @@ export async function buildApp(origin = backendOrigin(), targetDir = wwwDir): Pr
     return [file];
   };
 
+  // Modules loaded on demand: each its own script, none in a page's start.
+  const onDemand = onDemandModules(src);
+  const unknown = unknownOnDemandNames(src, onDemand);
+  if (unknown.length > 0) throw new Error(`loaded on demand but no such module: ${unknown.join(', ')}`);
+  for (const module of onDemand) {
+    componentModules.add(module.path);
+    jobs.set(module.file, { file: module.file, entry: { code: onDemandEntry(module, src) } });
+  }
+
   const documents: { name: string; text: string }[] = [];
   const stylesheets = new Map<string, Promise<void>>();
   for (const { page, markup } of built) {
@@ -238,7 +250,7 @@ export async function buildApp(origin = backendOrigin(), targetDir = wwwDir): Pr
   await Promise.all(workers);
   await shipIcons(outDir);
   const symbols = await readSymbols();
-  await Promise.all(documents.map(async (doc) => writeFile(join(outDir, doc.name + '.html'), await withIcons(doc.text, outDir, symbols))));
+  await Promise.all(documents.map(async (doc) => writeFile(join(outDir, doc.name + '.html'), await withIcons(doc.text, outDir, symbols, onDemand))));
   const retired = `${targetDir}.retired-${process.pid}`;
   if (existsSync(targetDir)) await rename(targetDir, retired);
   await rename(outDir, targetDir);

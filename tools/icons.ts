@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { onDemandScriptsOf, type OnDemandModule } from './on-demand';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const iconsDir = join(root, 'src/icons');
@@ -59,12 +60,21 @@ export function usedSymbols(html: string, scripts: readonly string[], known: Rea
   return [...used].sort();
 }
 
-/** The page with its sprite before </body>; the scripts are read from the built js/ folder. */
-export async function withIcons(html: string, outDir: string, symbols: ReadonlyMap<string, string>): Promise<string> {
-  const scripts = await Promise.all(
-    [...html.matchAll(/<script src="js\/([^"]+)"/g)].map((m) => readFile(join(outDir, 'js', decodeURIComponent(m[1] as string)), 'utf8')),
-  );
-  const ids = usedSymbols(html, scripts, new Set(symbols.keys()));
+/**
+ * The page with its sprite before </body>; the scripts, its own and those they load on demand,
+ * are read from the built js/ folder.
+ */
+export async function withIcons(
+  html: string,
+  outDir: string,
+  symbols: ReadonlyMap<string, string>,
+  onDemand: readonly OnDemandModule[] = [],
+): Promise<string> {
+  const read = (file: string) => readFile(join(outDir, 'js', file), 'utf8');
+  const started = await Promise.all([...html.matchAll(/<script src="js\/([^"]+)"/g)].map((m) => read(decodeURIComponent(m[1] as string))));
+  // What the page's scripts load on demand draws in the same page, so its icons are in its sprite.
+  const later = await Promise.all(onDemandScriptsOf(started, onDemand, join(outDir, 'js')).map((file) => read(file + '.js')));
+  const ids = usedSymbols(html, [...started, ...later], new Set(symbols.keys()));
   if (ids.length === 0) return html;
   const sprite =
     // Hidden, the symbols still draw wherever they are used (they hold no gradients or filters).

@@ -1,0 +1,65 @@
+// Code that only a tap or a rare event needs (a dialog, a sheet, a flow after the first answer)
+// lives in a module named NAME.on-demand.ts. The build makes each one its own classic script,
+// js/on-demand/SUBSYSTEM.NAME.js, and a page loads it the first time it is asked for, so a page's
+// start carries only what the page runs before the agent can act.
+//
+// The head's and the body's scripts are separate bundles, each with its own copy of this module,
+// so what is loaded (and what is loading) is kept on one object of the page, not in this module.
+
+/** The module of src/NAME.on-demand.ts, named by that path without the suffix. */
+export type OnDemandName = `${string}/${string}`;
+
+interface Registry {
+  readonly modules: Record<string, object>;
+  readonly pending: Record<string, Promise<object>>;
+}
+
+declare global {
+  var KSVOnDemand: Registry | undefined;
+}
+
+const registry = (): Registry => (globalThis.KSVOnDemand ??= { modules: {}, pending: {} });
+
+/** Where the build writes the module's script, relative to the page. */
+export function onDemandPath(name: OnDemandName): string {
+  return 'js/on-demand/' + name.replace(/\//g, '.') + '.js';
+}
+
+/** Called by the built script once its module has run: the module's exports, under its name. */
+export function provideOnDemand(name: OnDemandName, module: object): void {
+  registry().modules[name] = module;
+}
+
+/**
+ * The module, loading it on the first call. A script that fails to load (or loads without
+ * providing it) fails this call; the next call tries again. Type it with the module's own
+ * exports: `import type * as Dialog from './dialog.on-demand'`, then `loadOnDemand<typeof Dialog>(…)`.
+ */
+export function loadOnDemand<T extends object>(name: OnDemandName): Promise<T> {
+  const { modules, pending } = registry();
+  const loaded = modules[name];
+  if (loaded) return Promise.resolve(loaded as T);
+  const loading = (pending[name] ??= new Promise<object>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = onDemandPath(name);
+    script.async = true;
+    const fail = (why: string) => {
+      delete pending[name];
+      script.remove();
+      reject(new Error(`${name} ${why}`));
+    };
+    script.addEventListener('load', () => {
+      const module = modules[name];
+      if (module) resolve(module);
+      else fail('did not provide its module');
+    });
+    script.addEventListener('error', () => fail('could not be loaded'));
+    (document.head ?? document.documentElement).append(script);
+  }));
+  return loading as Promise<T>;
+}
+
+/** Whether the module has already been loaded on this page (so a caller can go on synchronously). */
+export function loadedOnDemand<T extends object>(name: OnDemandName): T | null {
+  return (registry().modules[name] as T | undefined) ?? null;
+}
