@@ -1,15 +1,17 @@
 // The global popup in a real browser: its queue, its words, its dialog semantics and its keys.
 // A small test page loads the popup's head script built here on its own, so the popup is tried
 // apart from every screen; the screens' own specs see it through their alerts.
-import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
+import { onDemandEntry } from '../tools/on-demand';
 import { expect, test } from './fixtures';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 let pageHref = '';
+let dialogScript = '';
 
 // Each worker builds its own copy: workers run side by side. Playwright reads a hook's fixtures
 // from its first parameter, so none is written {}.
@@ -41,10 +43,26 @@ test.beforeAll(async ({}, testInfo) => {
       lib: { entry, formats: ['iife'], name: 'ksv_popup_test', fileName: () => 'popup.js' },
     },
   });
+  // The dialog the popup loads on demand, where a page finds it.
+  const dialogEntry = join(dir, 'dialog-entry.ts');
+  await writeFile(dialogEntry, onDemandEntry({ name: 'shell/popup-dialog', path: join(root, 'src/shell/popup-dialog.on-demand.ts'), file: '' }, join(root, 'src')));
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root,
+    build: {
+      outDir: join(dir, 'js/on-demand'),
+      emptyOutDir: false,
+      minify: false,
+      target: 'es2020',
+      lib: { entry: dialogEntry, formats: ['iife'], name: 'ksv_popup_dialog_test', fileName: () => 'shell.popup-dialog.js' },
+    },
+  });
   const css = await readFile(join(root, 'src/pages/app.css'), 'utf8');
   await writeFile(join(dir, 'app.css'), css + '\n.popup-test-tall { min-height: 3000px; }\n');
   await copyFile(join(root, 'e2e/pages/popup.html'), join(dir, 'popup.html'));
   pageHref = pathToFileURL(join(dir, 'popup.html')).href;
+  dialogScript = join(dir, 'js/on-demand/shell.popup-dialog.js');
 });
 
 async function openPopupPage(page: Page, hash = ''): Promise<void> {
@@ -295,6 +313,32 @@ test.describe('dialog', () => {
 });
 
 test.describe('installation', () => {
+  test('the dialog is loaded with the first message; if it cannot load, the runtime alert shows the message and the next one tries again', async ({ page }) => {
+    await openPopupPage(page);
+    const loadedScripts = () => page.evaluate(() => [...document.scripts].map((s) => s.src.split('/').pop()));
+    expect(await loadedScripts()).toEqual(['popup.js']);
+
+    // This worker's own copy of the dialog, away for the first message only.
+    await rename(dialogScript, dialogScript + '.away');
+    try {
+      const native = new Promise<string>((resolveShown) => {
+        page.once('dialog', (d) => {
+          resolveShown(d.message());
+          void d.accept();
+        });
+      });
+      await send(page, 'error', { message: '  Wallet balance could not be read.  ' }, 'first');
+      expect(await native).toBe('Wallet balance could not be read.');
+      await expect.poll(() => settled(page)).toEqual(['first']);
+    } finally {
+      await rename(dialogScript + '.away', dialogScript);
+    }
+
+    await send(page, 'error', 'Second message', 'second');
+    await expect(page.getByRole('alertdialog', { name: 'Something went wrong' })).toHaveAccessibleDescription('Second message');
+    expect(await loadedScripts()).toEqual(['popup.js', 'shell.popup-dialog.js']);
+  });
+
   test('the runtime’s own alert is kept as nativeAlert', async ({ page }) => {
     await openPopupPage(page);
     const shown = new Promise<string>((resolveShown) => {

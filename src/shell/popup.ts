@@ -1,156 +1,60 @@
 // The global popup: the page's one queued, modal message dialog. It replaces the runtime's alert,
 // so every screen's message, old screens included, goes through the same queue and dialog.
-import { setIcon, type IconName } from '../icons/icon';
+// The head carries only this front: the dialog itself (popup-dialog.on-demand.ts) is loaded the
+// first time the page shows a message, and messages sent meanwhile wait for it in order.
 import type { KSVPopupApi, PopupCompletion, PopupOptions, PopupType } from './popup-api';
-import { cutMessage, messageText, POPUP_TYPES, POPUP_VERSION, PopupQueue, resolveType, titleFor, type QueueItem } from './popup-rules';
+import type * as Dialog from './popup-dialog.on-demand';
+import { loadOnDemand } from './on-demand';
+import { cutMessage, messageText, POPUP_VERSION } from './popup-rules';
 
-const LOCK_CLASS = 'ksv-popup-open';
-
-interface DialogParts {
-  readonly dialog: HTMLDialogElement;
-  readonly icon: HTMLElement;
-  readonly title: HTMLElement;
-  readonly message: HTMLElement;
-  readonly ok: HTMLButtonElement;
+interface Waiting {
+  readonly text: string;
+  readonly options: PopupOptions | undefined;
+  readonly settle: () => void;
 }
-
-function buildDialog(doc: Document, onClose: () => void): DialogParts {
-  const dialog = doc.createElement('dialog');
-  dialog.className = 'ksv-popup';
-  // An alert dialog announced as modal, named by its title and described by its message.
-  dialog.setAttribute('role', 'alertdialog');
-  dialog.setAttribute('aria-modal', 'true');
-  dialog.setAttribute('aria-labelledby', 'ksv-popup-title');
-  dialog.setAttribute('aria-describedby', 'ksv-popup-message');
-
-  const card = doc.createElement('div');
-  card.className = 'ksv-popup-card';
-  const icon = doc.createElement('span');
-  icon.className = 'ksv-popup-icon';
-  icon.setAttribute('aria-hidden', 'true');
-  const title = doc.createElement('h2');
-  title.id = 'ksv-popup-title';
-  title.className = 'ksv-popup-title';
-  const message = doc.createElement('p');
-  message.id = 'ksv-popup-message';
-  message.className = 'ksv-popup-message';
-  const ok = doc.createElement('button');
-  ok.type = 'button';
-  ok.className = 'ksv-button ksv-popup-ok';
-  ok.textContent = 'OK';
-  card.append(icon, title, message, ok);
-  dialog.append(card);
-
-  ok.addEventListener('click', onClose);
-  // A tap on the dimmed layer lands on the dialog itself, outside the card.
-  dialog.addEventListener('click', (event) => {
-    if (event.target !== dialog) return;
-    const box = card.getBoundingClientRect();
-    const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
-    if (!inside) onClose();
-  });
-  // The runtime's own Escape handling closes the dialog behind our back; take it over.
-  dialog.addEventListener('cancel', (event) => {
-    event.preventDefault();
-    onClose();
-  });
-  // A close request of the system (the back gesture) may shut the dialog without a cancel event:
-  // end the shown message all the same, so the page does not stay locked.
-  dialog.addEventListener('close', () => {
-    if (!dialog.open) onClose();
-  });
-  return { dialog, icon, title, message, ok };
-}
-
-const ICONS: Readonly<Record<PopupType, IconName>> = Object.freeze({ error: 'alert', warning: 'warning', success: 'ok', info: 'info' });
 
 export function createPopup(doc: Document, nativeAlert: (message?: unknown) => void): KSVPopupApi {
-  const queue = new PopupQueue();
-  let parts: DialogParts | null = null;
-  let returnFocus: Element | null = null;
-  let waitingForBody = false;
+  let dialog: Dialog.PopupDialog | null = null;
+  let waiting: Waiting[] = [];
+  let loading = false;
 
-  function showNext(): void {
-    if (queue.shown !== null || queue.waiting.length === 0) return;
-    if (!doc.body) {
-      // Messages from the head's scripts wait until the page's content has loaded.
-      if (!waitingForBody) {
-        waitingForBody = true;
-        doc.addEventListener('DOMContentLoaded', () => {
-          waitingForBody = false;
-          showNext();
-        }, { once: true });
-      }
-      return;
-    }
-    const item = queue.showNext();
-    if (!item) return;
-    parts ??= buildDialog(doc, close);
-    const { dialog, icon, title, message, ok } = parts;
-    if (!dialog.isConnected) doc.body.append(dialog);
-    for (const type of POPUP_TYPES) dialog.classList.toggle('ksv-popup-' + type, type === item.type);
-    setIcon(icon, ICONS[item.type]);
-    title.textContent = titleFor(item.type, item.title);
-    message.textContent = item.message;
-    returnFocus = doc.activeElement;
-    doc.documentElement.classList.add(LOCK_CLASS);
-    dialog.showModal();
-    ok.focus();
-  }
-
-  function close(): void {
-    const item = queue.finishShown();
-    if (!item) return;
-    if (parts?.dialog.open) parts.dialog.close();
-    doc.documentElement.classList.remove(LOCK_CLASS);
-    const previous = returnFocus;
-    returnFocus = null;
-    if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
-    item.settle();
-    // What the caller does on this completion (navigation, say) runs before the next message shows.
-    if (queue.waiting.length > 0) setTimeout(showNext, 0);
+  function load(): void {
+    if (loading) return;
+    loading = true;
+    loadOnDemand<typeof Dialog>('shell/popup-dialog').then(
+      (module) => {
+        const shown = (dialog = module.createPopupDialog(doc));
+        const sent = waiting;
+        waiting = [];
+        for (const item of sent) void shown.show(item.text, item.options).then(item.settle);
+      },
+      () => {
+        // The dialog is a file of the app itself; should it fail to load all the same, the
+        // runtime's own alert still shows every message (a later one tries the dialog again).
+        loading = false;
+        const sent = waiting;
+        waiting = [];
+        for (const item of sent) {
+          const text = cutMessage(item.text);
+          if (text !== '') nativeAlert(text);
+          item.settle();
+        }
+      },
+    );
   }
 
   function show(message: unknown, options?: PopupOptions): PopupCompletion {
-    let settle: () => void = () => undefined;
-    const completion = new Promise<void>((resolve) => {
-      settle = resolve;
+    // Read now: an answer object the caller changes later still shows what it said when sent.
+    const text = messageText(message);
+    if (dialog) return dialog.show(text, options);
+    return new Promise<void>((settle) => {
+      waiting.push({ text, options, settle });
+      load();
     });
-    const text = cutMessage(messageText(message));
-    const title = options?.title;
-    const item: QueueItem = {
-      message: text,
-      type: resolveType(options?.type, text),
-      title: typeof title === 'string' ? title : '',
-      settle,
-    };
-    const outcome = queue.offer(item);
-    if (outcome.kind !== 'queued') {
-      settle();
-    } else {
-      outcome.pushedOut?.settle();
-      showNext();
-    }
-    return completion;
   }
 
   // Taken in the capture phase from the head, so the page's own handlers never see these keys.
-  doc.defaultView?.addEventListener(
-    'keydown',
-    (event) => {
-      if (queue.shown === null || !parts) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        close();
-      } else if (event.key === 'Tab') {
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        parts.ok.focus();
-      }
-    },
-    true,
-  );
+  doc.defaultView?.addEventListener('keydown', (event) => dialog?.onKeydown(event), true);
 
   const typed = (type: PopupType) => (message: unknown, title?: string) => show(message, { type, title });
   return Object.freeze({
@@ -160,7 +64,7 @@ export function createPopup(doc: Document, nativeAlert: (message?: unknown) => v
     warning: typed('warning'),
     success: typed('success'),
     info: typed('info'),
-    close,
+    close: () => dialog?.close(),
     nativeAlert,
   });
 }
