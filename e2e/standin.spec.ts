@@ -1,7 +1,9 @@
 // The fixture itself, end to end: pages from both app origins reach the in-process stand-in with
 // CORS, a signed-in session carries a live token, faults reach the page, other hosts are cut off.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { BACKEND_ORIGIN, expect, test, writeStorage, type Via } from './fixtures';
+import { BACKEND_ORIGIN, expect, test, writeStorage, WWW, type Via } from './fixtures';
 
 const API = `${BACKEND_ORIGIN}/api_dorlimax_andraid_apis/`;
 
@@ -77,10 +79,12 @@ test('scripted faults reach the page: a status, a dropped answer, a held answer'
 
 test('https://localhost serves the built files and nothing else; other hosts are cut off', async ({ page, blockedRequests }) => {
   await writeStorage(page, 'https', {});
-  const css = await page.evaluate(async () => {
-    const res = await fetch('/css/app+icons.css');
+  // A stylesheet a built page links (their names carry a digest of their content).
+  const sheet = /href="(css\/[^"]+\.css)"/.exec(readFileSync(join(WWW, 'privacy_policy.html'), 'utf8'))?.[1] ?? 'css/missing.css';
+  const css = await page.evaluate(async (path) => {
+    const res = await fetch('/' + path);
     return { status: res.status, type: res.headers.get('content-type') };
-  });
+  }, sheet);
   expect(css).toEqual({ status: 200, type: 'text/css; charset=utf-8' });
   expect(await fetchFromPage(page, '/../package.json')).toMatchObject({ status: 404 });
   expect(await fetchFromPage(page, 'https://elsewhere.example/x')).toMatch(/^failed/);

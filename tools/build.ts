@@ -1,5 +1,6 @@
 // Builds www/: one document per page from the page table and the page's own markup, and one
 // classic (IIFE) bundle per script, because module scripts are blocked from file://.
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -9,7 +10,8 @@ import { build } from 'vite';
 import { chainKeys, COMPONENTS, PAGES, type Component, type PageEntry } from '../src/pages/table';
 import { pageDocument } from './page-document';
 import { ICON_STYLESHEET, ICON_STYLESHEET_PATH, readSymbols, shipIcons, withIcons } from './icons';
-import { onDemandEntry, onDemandModules, unknownOnDemandNames } from './on-demand';
+import { PageWords, pruneCss } from './css-prune';
+import { onDemandEntry, onDemandModules, onDemandScriptsOf, unknownOnDemandNames, type OnDemandModule } from './on-demand';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
@@ -147,6 +149,34 @@ async function joinCss(sheets: readonly { name: string; path: string }[], outDir
   return name;
 }
 
+/**
+ * Gives each page its stylesheet without the rules it can never match (see css-prune.ts), read
+ * against its document and every script it runs or can load on demand. Pages left with the same
+ * rules share one file, named by its content; the joined files are not shipped.
+ */
+async function pruneStylesheets(documents: { text: string }[], outDir: string, onDemand: readonly OnDemandModule[]): Promise<void> {
+  const joined = new Set<string>();
+  const written = new Set<string>();
+  const read = (file: string) => readFile(join(outDir, file), 'utf8');
+  for (const doc of documents) {
+    const started = await Promise.all([...doc.text.matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => read(decodeURIComponent(m[1] as string))));
+    const later = await Promise.all(onDemandScriptsOf(started, onDemand, join(outDir, 'js')).map((file) => read(`js/${file}.js`)));
+    const words = new PageWords([doc.text, ...started, ...later]);
+    for (const match of [...doc.text.matchAll(/<link rel="stylesheet" href="css\/([^"]+)\.css">/g)]) {
+      const name = match[1] as string;
+      joined.add(name);
+      const code = pruneCss(await read(`css/${name}.css`), words, name + '.css');
+      const file = `${createHash('sha256').update(code).digest('hex').slice(0, 8)}.${name}`;
+      if (!written.has(file)) {
+        written.add(file);
+        await writeFile(join(outDir, 'css', file + '.css'), code);
+      }
+      doc.text = doc.text.replace(match[0], `<link rel="stylesheet" href="css/${file}.css">`);
+    }
+  }
+  await Promise.all([...joined].map((name) => rm(join(outDir, 'css', name + '.css'))));
+}
+
 /** A page's own markup (SUBSYSTEM/PAGE.html), else its screen's (SCREEN.html or SCREEN.markup.ts). */
 async function pageMarkup(page: PageEntry): Promise<string | null> {
   const own = join(src, dirname(page.screen), page.name + '.html');
@@ -250,6 +280,7 @@ export async function buildApp(origin = backendOrigin(), targetDir = wwwDir): Pr
   await Promise.all(workers);
   await shipIcons(outDir);
   const symbols = await readSymbols();
+  await pruneStylesheets(documents, outDir, onDemand);
   await Promise.all(documents.map(async (doc) => writeFile(join(outDir, doc.name + '.html'), await withIcons(doc.text, outDir, symbols, onDemand))));
   const retired = `${targetDir}.retired-${process.pid}`;
   if (existsSync(targetDir)) await rename(targetDir, retired);

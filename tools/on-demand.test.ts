@@ -36,7 +36,7 @@ describe('modules loaded on demand in the build', () => {
   it('finds what built scripts can load, through one another, and nothing they do not name', () => {
     const js = tree({ 'on-demand/shop.checkout.js': 'x("shell/dialog")', 'on-demand/shell.dialog.js': '' });
     expect(onDemandScriptsOf(['a("shop/checkout")'], modules, js)).toEqual(['on-demand/shell.dialog', 'on-demand/shop.checkout']);
-    expect(onDemandScriptsOf(['a("shell/dialog")'], modules, js)).toEqual(['on-demand/shell.dialog']);
+    expect(onDemandScriptsOf(['a(`shell/dialog`)'], modules, js)).toEqual(['on-demand/shell.dialog']);
     expect(onDemandScriptsOf(['shop/checkout without quotes'], modules, js)).toEqual([]);
   });
 });

@@ -66,7 +66,8 @@ export function onDemandScriptsOf(scripts: readonly string[], modules: readonly 
   for (let code = queue.shift(); code !== undefined; code = queue.shift()) {
     for (const module of modules) {
       if (found.has(module.file)) continue;
-      if (!code.includes(`"${module.name}"`) && !code.includes(`'${module.name}'`)) continue;
+      // The minifier may write the name in any of the three quotes.
+      if (!['"', "'", '`'].some((quote) => code.includes(quote + module.name + quote))) continue;
       found.add(module.file);
       const path = join(jsDir, module.file + '.js');
       if (existsSync(path)) queue.push(readFileSync(path, 'utf8'));
