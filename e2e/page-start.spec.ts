@@ -209,6 +209,34 @@ test('a stored token the browser cannot send ends the shared request as a failur
   expect(standin.calls('get_profile.php').filter((c) => c.fields.probe === '1')).toEqual([]);
 });
 
+// Both request layers hold a set-up's first requests until the document is parsed: starting one
+// costs the main thread, and the page is not ready until the parser is done.
+const FETCH_RECORDER = `(() => {
+  const fetched = [];
+  window.__ksvFetched = fetched;
+  const original = window.fetch;
+  window.fetch = function (input, init) {
+    fetched.push({ url: String(input).split('/').pop().split('?')[0], readyState: document.readyState });
+    return original.call(this, input, init);
+  };
+})();`;
+
+for (const [name, first] of [
+  ['mobile', ['get_provider.php', 'get_circle.php']],
+  ['notifications', ['push_inbox.php']],
+] as const) {
+  test(`${name} sends its first requests once the document is parsed, each once`, async ({ page, standin, signInAs, openPage }) => {
+    await signInAs('retailer');
+    await page.addInitScript(FETCH_RECORDER);
+    await openPage(name);
+    for (const endpoint of first) await standin.waitForCall(endpoint);
+    const fetched = await page.evaluate(() => (window as unknown as { __ksvFetched: { url: string; readyState: string }[] }).__ksvFetched);
+    expect(fetched.filter((f) => (first as readonly string[]).includes(f.url))).toEqual(first.map((url) => ({ url, readyState: 'interactive' })));
+    expect(fetched.filter((f) => f.readyState === 'loading')).toEqual([]);
+    expect(first.map((endpoint) => standin.calls(endpoint).length)).toEqual(first.map(() => 1));
+  });
+}
+
 test.describe('dispatch in the browser', () => {
   for (const name of ['home', 'finance_home']) {
     test(`${name} runs the home set-up once`, async ({ page, standin, signInAs, openPage }) => {

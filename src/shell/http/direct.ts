@@ -3,6 +3,7 @@
 // JSON from a copy. The outcome keeps what a module's classifier needs to tell a refusal from
 // an unknown result: the status, and the body as JSON or as text.
 import { notifyAll, requestSeams } from './seams';
+import { startWhenParsed } from './when-parsed';
 
 export interface DirectPolicy {
   readonly timeoutMs: number;
@@ -64,14 +65,9 @@ export async function directRequest(url: string, init: DirectInit, policy: Direc
   if (init.signal?.aborted) controller.abort();
 
   try {
-    const response = await fetch(url, {
-      method: init.method,
-      headers,
-      body,
-      signal: controller.signal,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
+    const response = await startWhenParsed(() =>
+      fetch(url, { method: init.method, headers, body, signal: controller.signal, credentials: 'omit', cache: 'no-store' }),
+    );
     const copy = response.clone();
     notifyAll(requestSeams().answerObservers, {
       url,

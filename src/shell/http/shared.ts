@@ -2,6 +2,7 @@
 // default before-send step, request filters, time-outs on the page's own timers, and end
 // listeners that run after the caller's own handling.
 import { notifyAll, requestSeams, type FailureWord } from './seams';
+import { startWhenParsed } from './when-parsed';
 
 export type FormValue = string | number | boolean | null | undefined;
 
@@ -165,7 +166,8 @@ export function createSharedRequestLayer(): SharedRequestLayer {
       return { abort: () => undefined };
     }
 
-    fetch(url, { method, headers: prepared.headers, body: prepared.body, signal: controller.signal, credentials: 'omit', cache: 'no-store' })
+    const { headers, body } = prepared;
+    startWhenParsed(() => fetch(url, { method, headers, body, signal: controller.signal, credentials: 'omit', cache: 'no-store' }))
       .then(async (response) => {
         const text = await response.text();
         if (settled) return;
