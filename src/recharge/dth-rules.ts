@@ -65,6 +65,15 @@ export function checkRecharge(form: DthForm): DthCheck {
   ]);
 }
 
+/** The looks of the screen's message line. */
+export type Look = 'error' | 'success' | 'warning';
+
+/** The screen's texts for a refused recharge that names no reason, and for a failed request. */
+export const DTH_PAY_TEXTS = Object.freeze({
+  refusedText: 'Recharge request failed.',
+  failedText: 'Recharge request failed. Please try again.',
+});
+
 // ---------------------------------------------------------------------------------------------
 // Request bodies
 

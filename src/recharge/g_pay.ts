@@ -1,18 +1,14 @@
 // The set-up of "GOOGLE_PLAY_RECHARGE": a Google Play code paid through `recharge.php` with the
 // backend's fixed product and circle. Messages go to the global popup. The rules live in
-// g-pay-rules.ts and records.ts; this file wires them to the page.
+// g-pay-rules.ts and records.ts; what "Pay Now" does once tapped loads on demand
+// (g-pay-flow.on-demand.ts); this file wires the page.
 import { readKey } from '../platform/storage';
 import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { openPage } from '../shell/navigation';
-import { checkGpayForm, gpayBody, gpayView, GOOGLE_PLAY, type GpayField } from './g-pay-rules';
-import { createReferenceKeeper, rechargeFingerprint } from './records';
-import { makeRechargeReference } from '../shell/references';
-import { bindResultView } from './recharge-result';
-
-// The code is paid like a recharge, so it waits as long as one before the outcome counts as unknown.
-const PAY_TIMEOUT_MS = 60_000;
-const UNKNOWN_TITLE = 'Status Not Confirmed';
+import { loadOnDemand } from '../shell/on-demand';
+import type * as Flow from './g-pay-flow.on-demand';
+import { GPAY_FAILED_TEXT, type GpayField } from './g-pay-rules';
 
 function must<T extends HTMLElement>(id: string, type: { new (): T }): T {
   const found = document.getElementById(id);
@@ -43,10 +39,10 @@ export function setUp(): void {
   const payNow = must('gplay_pay_now', HTMLButtonElement);
   const fields: Readonly<Record<GpayField, HTMLInputElement>> = { number, amount, pin };
   const overlay = document.getElementById('loading');
-  const references = createReferenceKeeper(() => makeRechargeReference('BBPS'));
   const http = sharedHttp();
-  const result = bindResultView();
   let rechargeProcessing = false;
+  // Made on the first tap and kept: it holds the references of open outcomes.
+  let flow: Flow.GpayFlow | null = null;
 
   if (overlay) overlay.hidden = true;
 
@@ -54,32 +50,22 @@ export function setUp(): void {
     if (rechargeProcessing) return;
     // As typed: the backend judges every value beyond its being there.
     const form = { number: number.value, amount: amount.value, pin: pin.value };
-    const check = checkGpayForm(form);
-    if (!check.ok) {
-      const field = fields[check.field];
-      field.focus();
-      void say('warning', check.message).then(() => field.focus());
-      return;
-    }
-    const backend = globalThis.KSVBackend;
-    if (!backend) return;
-    const fingerprint = rechargeFingerprint(form.number, GOOGLE_PLAY.provider, form.amount);
-    const reference = references.referenceFor(fingerprint);
+    // Taken before the flow is awaited, so a second tap meanwhile sends nothing.
     rechargeProcessing = true;
-    payNow.disabled = true;
-    payNow.textContent = 'Processing...';
-    if (overlay) overlay.hidden = false;
-    http.send({ url: backend.api('recharge.php'), method: 'POST', data: gpayBody(form, reference, username), timeout: PAY_TIMEOUT_MS }, (answer) => {
-      const view = gpayView(answer, form.amount);
-      references.settle(reference, fingerprint, view.kind);
-      if (overlay) overlay.hidden = true;
+    const done = (): void => {
       rechargeProcessing = false;
-      payNow.disabled = false;
-      payNow.textContent = 'Pay Now';
-      if (view.show === 'result') result.show(view.result);
-      else if (view.show === 'unknown') void say('warning', view.text, UNKNOWN_TITLE);
-      else void say('error', view.text);
-    });
+    };
+    loadOnDemand<typeof Flow>('recharge/g-pay-flow').then(
+      (module) => {
+        flow ??= module.createGpayFlow({ fields, payNow, http, username, say });
+        flow.pay(form, done);
+      },
+      () => {
+        // Nothing was sent: the tap ends as a failed request does.
+        done();
+        void say('error', GPAY_FAILED_TEXT);
+      },
+    );
   }
 
   payNow.addEventListener('click', gplayPayClick);

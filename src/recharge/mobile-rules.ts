@@ -178,6 +178,12 @@ export function pickCircle(options: readonly CircleOptionView[], detection: Dete
 // ---------------------------------------------------------------------------------------------
 // Pay Now
 
+/** The screen's texts for a refused recharge that names no reason, and for a failed request. */
+export const MOBILE_PAY_TEXTS = Object.freeze({
+  refusedText: 'Recharge request failed.',
+  failedText: 'Recharge request failed. Please try again.',
+});
+
 export interface PayForm {
   readonly number: string;
   readonly provider: string;

@@ -1,46 +1,34 @@
 // The set-up of "MOBILE_RECHARGE": operator and circle lists, detection of a typed number, the
-// plan and offer browser, and "Pay Now". The rules live in mobile-rules.ts and records.ts; this
-// file wires them to the page.
+// plan and offer browser, and "Pay Now". The rules live in mobile-rules.ts and records.ts; what
+// runs only after the agent acts loads on demand (the matching of a detection, the plan browser,
+// the payment); this file wires the page.
 import { readKey, removeKey } from '../platform/storage';
 import { sharedHttp, type SharedResult } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { openPage } from '../shell/navigation';
+import { loadOnDemand } from '../shell/on-demand';
+import { api, must, overlayHolder } from '../shell/page-dom';
 import type { JsonRecord } from '../shell/reply';
+import type * as Detect from './mobile-detect.on-demand';
+import type * as Pay from './mobile-pay.on-demand';
+import type * as Plans from './mobile-plans.on-demand';
 import {
-  checkPayForm,
+  HELPER_FAILED_TEXT,
+  MOBILE_PAY_TEXTS,
   mobileDigits,
-  pickCircle,
-  pickOperator,
   readCircles,
-  readDetection,
   readHelperResult,
   type CircleRecord,
   type Detection,
   type PayField,
 } from './mobile-rules';
-import { createPlanBrowser, type HelperHandlers } from './plans';
-import {
-  classifyRecharge,
-  createReferenceKeeper,
-  readProviders,
-  rechargeFingerprint,
-  RechargeReader,
-  type RechargeOutcome,
-} from './records';
-import { makeRechargeReference } from '../shell/references';
-import { bindResultView } from './recharge-result';
-import { must, overlayHolder } from '../shell/page-dom';
+import type { PopupMode } from './plan-rules';
+import type { HelperHandlers } from './plans';
+import { readProviders, RechargeReader } from './records';
 
-const RECHARGE_TIMEOUT_MS = 60_000;
 const HELPER_TIMEOUT_MS = 30_000;
 const FOCUS_DELAY_MS = 180;
-const TEXTS = Object.freeze({
-  refused: 'Recharge request failed.',
-  failed: 'Recharge request failed. Please try again.',
-  unknownTitle: 'Status Not Confirmed',
-  invalidNumber: 'Please Enter Valid 10 Digit Mobile Number',
-});
-
+const INVALID_NUMBER = 'Please Enter Valid 10 Digit Mobile Number';
 
 /** Shows a message; settles when the agent has closed it. */
 function say(kind: 'warning' | 'error', text: string, title?: string): Promise<void> {
@@ -54,13 +42,6 @@ function say(kind: 'warning' | 'error', text: string, title?: string): Promise<v
 function sayAndFocus(text: string, field: HTMLElement): void {
   field.focus();
   void say('warning', text).then(() => field.focus());
-}
-
-
-function api(path: string): string {
-  const backend = globalThis.KSVBackend;
-  if (!backend) throw new Error('no backend');
-  return backend.api(path);
 }
 
 /** Removes the token and opens sign-in on a 401; says whether it acted. */
@@ -92,34 +73,45 @@ export function setUp(): void {
   const releaseSetUp = holdOverlay();
   const http = sharedHttp();
   const legacy = { username, password: '' };
-  const references = createReferenceKeeper(() => makeRechargeReference('RC'));
 
   let rechargeProcessing = false;
+  let plansLoading = false;
   let providerReady = false;
   let circleReady = false;
-  let lastDetectedData: Detection | null = null;
+  // The latest detection, with the rules that match it to the lists (loaded with the first one).
+  let detected: { readonly detection: Detection; readonly rules: typeof Detect } | null = null;
   let lastLookupNumber = '';
   let lookupRequest: { abort(): void } | null = null;
   let circleRecords: readonly (CircleRecord | null)[] = [];
+  // Each made on its first tap and kept: the pay flow holds the references of open outcomes.
+  let plans: Plans.PlanBrowser | null = null;
+  let pay: Pay.MobilePay | null = null;
 
   function selectProvider(): void {
-    if (!providerReady || lastDetectedData === null) return;
+    if (!providerReady || detected === null) return;
     const options = Array.from(operator.options, (o) => ({ value: o.value, text: o.text }));
-    const at = pickOperator(options, lastDetectedData);
+    const at = detected.rules.pickOperator(options, detected.detection);
     if (at !== -1) operator.selectedIndex = at;
   }
 
   function selectCircle(): void {
-    if (!circleReady || lastDetectedData === null) return;
+    if (!circleReady || detected === null) return;
     const options = Array.from(circle.options, (o, i) => ({ text: o.text, circle: circleRecords[i] ?? null }));
-    const at = pickCircle(options, lastDetectedData);
+    const at = detected.rules.pickCircle(options, detected.detection);
     if (at !== -1) circle.selectedIndex = at;
   }
 
   function mrApplyDetected(reply: JsonRecord): void {
-    lastDetectedData = readDetection(reply);
-    selectProvider();
-    selectCircle();
+    // Answers are applied in the order they came. Rules that cannot be loaded leave the lists as
+    // they are, as a refused lookup does.
+    loadOnDemand<typeof Detect>('recharge/mobile-detect').then(
+      (rules) => {
+        detected = { detection: rules.readDetection(reply), rules };
+        selectProvider();
+        selectCircle();
+      },
+      () => undefined,
+    );
   }
 
   function mrHelper(action: string, digits: string, handlers: HelperHandlers): { abort(): void } {
@@ -171,49 +163,33 @@ export function setUp(): void {
     lookupRequest = request;
   }
 
-  function focusLater(field: HTMLElement): void {
-    setTimeout(() => field.focus(), FOCUS_DELAY_MS);
-  }
-
-  const result = bindResultView();
-  const plans = createPlanBrowser(
-    {
-      dialog: must('plan_popup', HTMLDialogElement),
-      close: must('plan_close', HTMLButtonElement),
-      title: must('plan_title', HTMLElement),
-      meta: must('plan_meta', HTMLElement),
-      search: must('plan_search', HTMLInputElement),
-      tabs: must('plan_tabs', HTMLElement),
-      body: must('plan_body', HTMLElement),
-    },
-    {
-      helper: mrHelper,
-      applyDetected: mrApplyDetected,
-      digits: () => mobileDigits(number.value),
-      selectedOperatorText: () => operator.selectedOptions[0]?.text ?? '',
-      selectedCircleText: () => circle.selectedOptions[0]?.text ?? '',
-      invalidNumber: () => sayAndFocus(TEXTS.invalidNumber, number),
-      chooseAmount: (value) => {
-        amount.value = String(value);
-        focusLater(amount);
+  function mrOpenPlans(mode: PopupMode, button: HTMLButtonElement): void {
+    // Until the browser is there, a second tap would open it twice.
+    if (plansLoading) return;
+    plansLoading = true;
+    loadOnDemand<typeof Plans>('recharge/mobile-plans').then(
+      (module) => {
+        plansLoading = false;
+        plans ??= module.bindPlanBrowser({
+          helper: mrHelper,
+          applyDetected: mrApplyDetected,
+          digits: () => mobileDigits(number.value),
+          selectedOperatorText: () => operator.selectedOptions[0]?.text ?? '',
+          selectedCircleText: () => circle.selectedOptions[0]?.text ?? '',
+          invalidNumber: () => sayAndFocus(INVALID_NUMBER, number),
+          chooseAmount: (value) => {
+            amount.value = String(value);
+            setTimeout(() => amount.focus(), FOCUS_DELAY_MS);
+          },
+        });
+        plans.open(mode, button);
       },
-    },
-  );
-
-  function show(outcome: RechargeOutcome): void {
-    switch (outcome.kind) {
-      case 'success':
-        result.show(outcome.result);
-        return;
-      case 'refused':
-        void say('error', outcome.text);
-        return;
-      case 'unknown':
-        void say('warning', outcome.text, TEXTS.unknownTitle);
-        return;
-      case 'unauthorized':
-        return;
-    }
+      () => {
+        // Nothing was sent: the tap ends as a failed plan request does.
+        plansLoading = false;
+        void say('error', HELPER_FAILED_TEXT);
+      },
+    );
   }
 
   function mrRechargeClick(): void {
@@ -225,33 +201,20 @@ export function setUp(): void {
       circle: circle.value,
       pin: pin.value.trim(),
     };
-    const check = checkPayForm(form);
-    if (!check.ok) {
-      sayAndFocus(check.message, fields[check.field]);
-      return;
-    }
-    const fingerprint = rechargeFingerprint(form.number, form.provider, form.amount);
-    const reference = references.referenceFor(fingerprint);
+    // Taken before the flow is awaited, so a second tap meanwhile sends nothing.
     rechargeProcessing = true;
-    payNow.disabled = true;
-    payNow.textContent = 'Processing...';
-    const release = holdOverlay();
-    http.send(
-      {
-        url: api('recharge.php'),
-        method: 'POST',
-        data: { number: form.number, provider: form.provider, amount: form.amount, circle: form.circle, pin: form.pin, ref_number: reference, ...legacy },
-        timeout: RECHARGE_TIMEOUT_MS,
+    const done = (): void => {
+      rechargeProcessing = false;
+    };
+    loadOnDemand<typeof Pay>('recharge/mobile-pay').then(
+      (module) => {
+        pay ??= module.createMobilePay({ fields, payNow, http, holdOverlay, legacy, say, sayAndFocus, unauthorized: mrHandle401 });
+        pay.pay(form, done);
       },
-      (answer) => {
-        const outcome = classifyRecharge(answer, RechargeReader.mobile, { enteredAmount: form.amount, refusedText: TEXTS.refused, failedText: TEXTS.failed });
-        references.settle(reference, fingerprint, outcome.kind);
-        rechargeProcessing = false;
-        release();
-        payNow.disabled = false;
-        payNow.textContent = 'Pay Now';
-        if (outcome.kind === 'unauthorized') mrHandle401(answer);
-        else show(outcome);
+      () => {
+        // Nothing was sent: the tap ends as a failed request does.
+        done();
+        void say('error', MOBILE_PAY_TEXTS.failedText);
       },
     );
   }
@@ -270,6 +233,6 @@ export function setUp(): void {
   payNow.addEventListener('click', mrRechargeClick);
   const rOffer = must('r_offer', HTMLButtonElement);
   const browse = must('browse_plan', HTMLButtonElement);
-  rOffer.addEventListener('click', () => plans.open('roffer', rOffer));
-  browse.addEventListener('click', () => plans.open('browse', browse));
+  rOffer.addEventListener('click', () => mrOpenPlans('roffer', rOffer));
+  browse.addEventListener('click', () => mrOpenPlans('browse', browse));
 }

@@ -50,9 +50,12 @@ interface RenderedCard {
   readonly collapse: () => void;
 }
 
-export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): {
+export interface PlanBrowser {
+  /** Opens the browser in a mode for the typed number; `button` is busy while the list loads. */
   open(mode: PopupMode, button: HTMLButtonElement): void;
-} {
+}
+
+export function createPlanBrowser(elements: Elements, deps: PlanBrowserDeps): PlanBrowser {
   let mode: PopupMode = 'browse';
   let opening = 0;
   let request: { abort(): void } | null = null;
