@@ -27,8 +27,6 @@ import type { HelperHandlers } from './plans';
 import { readProviders, RechargeReader } from './records';
 
 const HELPER_TIMEOUT_MS = 30_000;
-const FOCUS_DELAY_MS = 180;
-const INVALID_NUMBER = 'Please Enter Valid 10 Digit Mobile Number';
 
 /** Shows a message; settles when the agent has closed it. */
 function say(kind: 'warning' | 'error', text: string, title?: string): Promise<void> {
@@ -170,18 +168,7 @@ export function setUp(): void {
     loadOnDemand<typeof Plans>('recharge/mobile-plans').then(
       (module) => {
         plansLoading = false;
-        plans ??= module.bindPlanBrowser({
-          helper: mrHelper,
-          applyDetected: mrApplyDetected,
-          digits: () => mobileDigits(number.value),
-          selectedOperatorText: () => operator.selectedOptions[0]?.text ?? '',
-          selectedCircleText: () => circle.selectedOptions[0]?.text ?? '',
-          invalidNumber: () => sayAndFocus(INVALID_NUMBER, number),
-          chooseAmount: (value) => {
-            amount.value = String(value);
-            setTimeout(() => amount.focus(), FOCUS_DELAY_MS);
-          },
-        });
+        plans ??= module.bindPlanBrowser({ number, operator, circle, amount, helper: mrHelper, applyDetected: mrApplyDetected, sayAndFocus });
         plans.open(mode, button);
       },
       () => {
