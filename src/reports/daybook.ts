@@ -1,15 +1,17 @@
 // The set-up of "DAYBOOK_REPORTS": one request for a date range, eight summary cards and the
 // operators' figures, each opening a popup. A failed load shows its message and no figures; the
-// rules live in daybook-rules.ts, the filter and detail popups are the shared report parts.
+// rules live in daybook-rules.ts, and what runs only after a tap (the filter popup, an operator's
+// popup) is in daybook-taps.on-demand.ts, loaded on the first tap.
 import { removeKey } from '../platform/storage';
 import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { openPage } from '../shell/navigation';
+import { loadOnDemand } from '../shell/on-demand';
 import { dateFormat } from '../shell/shared-functions';
+import type * as Taps from './daybook-taps.on-demand';
 import {
   classifyDaybook,
   DAYBOOK_TEXTS,
-  operatorTiles,
   saleAmount,
   successLine,
   summaryCards,
@@ -18,10 +20,9 @@ import {
 } from './daybook-rules';
 import type { JsonRecord } from '../shell/reply';
 import { checkDateRange, LOAD_TIMEOUT_MS } from './paged-list-rules';
-import { createPopupStack } from './popups';
-import { createDetailPopup } from './report-detail';
 import { api, el, must, overlayHolder, say } from './report-dom';
-import { bindFilterPopup, filterParts } from './report-filters';
+import { filterFields } from './report-filters';
+import { tapsOnDemand } from './report-taps';
 
 function daybookLogo(operator: DaybookOperator): HTMLElement {
   const box = el('span', 'db-logo');
@@ -40,9 +41,7 @@ function daybookLogo(operator: DaybookOperator): HTMLElement {
 
 export function setUp(): void {
   const daybookToday = dateFormat(new Date(), 1) ?? '';
-  const popups = createPopupStack();
-  const filters = filterParts([]);
-  const detail = createDetailPopup(popups);
+  const filters = filterFields([], daybookToday);
   const overlay = overlayHolder();
   const list = must('rp-list', HTMLElement);
   const total = must('db-total', HTMLElement);
@@ -91,15 +90,18 @@ export function setUp(): void {
     message.hidden = false;
   }
 
+  const taps = tapsOnDemand(
+    () => loadOnDemand<typeof Taps>('reports/daybook-taps'),
+    (module) => module.daybookTaps({ fields: filters, today: daybookToday, reload: loadDaybook, logo: daybookLogo }),
+    () => void say(DAYBOOK_TEXTS.refused),
+  );
+
   function showDaybookOperator(key: string): void {
-    const operator = daybookOperators.get(key);
-    if (operator === undefined || shown === null) return;
-    detail.show({
-      icon: daybookLogo(operator),
-      title: operator.name || DAYBOOK_TEXTS.operatorTitle,
-      // The range of the figures shown, not of fields edited since and not applied.
-      subtitle: `${shown.from_date} to ${shown.to_date}`,
-      tiles: operatorTiles(operator.record),
+    taps((parts) => {
+      // Read when the popup opens: the figures shown then, and the range they are of.
+      const operator = daybookOperators.get(key);
+      if (operator === undefined || shown === null) return;
+      parts.show(operator, `${shown.from_date} to ${shown.to_date}`);
     });
   }
 
@@ -164,6 +166,6 @@ export function setUp(): void {
     const entry = event.target instanceof Element ? event.target.closest('button.rp-row') : null;
     if (entry instanceof HTMLButtonElement && list.contains(entry)) showDaybookOperator(entry.dataset.operatorKey ?? '');
   });
-  bindFilterPopup(filters, popups, { today: daybookToday, enterReloads: true, reload: loadDaybook });
+  must('rp-filter-open', HTMLButtonElement).addEventListener('click', () => taps((parts) => parts.openFilter()));
   loadDaybook();
 }

@@ -1,17 +1,17 @@
 // The set-up of "DISPUTES_HISTORY": the complaints the agent raised on recharges as a paged list
 // with a search box and a status filter, and a detail popup per complaint. The rules live in
-// dispute-history-rules.ts; the list, filter and popups are the shared report parts.
+// dispute-history-rules.ts; the list is the shared engine, and what runs only after a tap (the
+// filter popup, the detail popup) is in dispute-history-taps.on-demand.ts, loaded on the first tap.
+import { loadOnDemand } from '../shell/on-demand';
 import { dateFormat } from '../shell/shared-functions';
+import type * as Taps from './dispute-history-taps.on-demand';
 import {
   DISPUTE_HISTORY_TEXTS,
   disputeAmount,
-  disputePopupSubtitle,
-  disputePopupTitle,
   disputeReference,
   disputeRowKey,
   disputeStyle,
   disputeSubtitle,
-  disputeTiles,
   disputeTitle,
   disputeWhen,
   readDisputeRow,
@@ -19,11 +19,10 @@ import {
   type DisputeStatusClass,
 } from './dispute-history-rules';
 import { createPagedList } from './paged-list';
-import { createPopupStack } from './popups';
-import { createDetailPopup } from './report-detail';
-import { must, overlayHolder } from './report-dom';
-import { bindFilterPopup, filterParts } from './report-filters';
+import { must, overlayHolder, say } from './report-dom';
+import { filterFields } from './report-filters';
 import { renderStatusRow, STATUS_TONES, statusIcon } from './report-row';
+import { tapsOnDemand } from './report-taps';
 
 const TONES: Readonly<Record<DisputeStatusClass, string>> = Object.freeze({
   refunded: STATUS_TONES.ok,
@@ -31,6 +30,11 @@ const TONES: Readonly<Record<DisputeStatusClass, string>> = Object.freeze({
   pending: STATUS_TONES.warn,
   default: STATUS_TONES.info,
 });
+
+function iconOf(row: DisputeRow): HTMLElement {
+  const style = disputeStyle(row);
+  return statusIcon(TONES[style.cls], style.icon);
+}
 
 function renderDisputeRow(row: DisputeRow): Node {
   const style = disputeStyle(row);
@@ -48,10 +52,14 @@ function renderDisputeRow(row: DisputeRow): Node {
 
 export function setUp(): void {
   const disputeToday = dateFormat(new Date(), 1) ?? '';
-  const popups = createPopupStack();
-  const filters = filterParts(['rp-status']);
+  const fields = filterFields(['rp-status'], disputeToday);
   const status = must('rp-status', HTMLSelectElement);
-  const detail = createDetailPopup(popups);
+
+  const taps = tapsOnDemand(
+    () => loadOnDemand<typeof Taps>('reports/dispute-history-taps'),
+    (module) => module.disputeHistoryTaps({ fields, today: disputeToday, reload: () => loadDisputes(true), iconOf }),
+    () => void say(DISPUTE_HISTORY_TEXTS.transport),
+  );
 
   const disputes = createPagedList<DisputeRow>({
     endpoint: 'list_dispute_report.php',
@@ -62,30 +70,23 @@ export function setUp(): void {
     dayText: (row) => row.disputeDate,
     renderRow: renderDisputeRow,
     query: () => ({
-      from_date: filters.from.value,
-      to_date: filters.to.value,
-      search: filters.search.value.trim(),
+      from_date: fields.from.value,
+      to_date: fields.to.value,
+      search: fields.search.value.trim(),
       status: status.value,
     }),
-    onRowTap: (_row, key) => showDisputeDetails(key),
+    onRowTap: (_row, key) =>
+      taps((parts) => {
+        // Read when the popup opens: a reload meanwhile may have taken the row away.
+        const row = disputes.row(key);
+        if (row !== undefined) parts.show(row);
+      }),
     list: must('rp-list', HTMLElement),
     loadMore: must('rp-more', HTMLButtonElement),
     overlay: overlayHolder(),
   });
   const loadDisputes = (reset: boolean): void => disputes.load(reset);
 
-  function showDisputeDetails(key: string): void {
-    const row = disputes.row(key);
-    if (row === undefined) return;
-    const style = disputeStyle(row);
-    detail.show({
-      icon: statusIcon(TONES[style.cls], style.icon),
-      title: disputePopupTitle(row),
-      subtitle: disputePopupSubtitle(row),
-      tiles: disputeTiles(row),
-    });
-  }
-
-  bindFilterPopup(filters, popups, { today: disputeToday, enterReloads: true, reload: () => loadDisputes(true) });
+  must('rp-filter-open', HTMLButtonElement).addEventListener('click', () => taps((parts) => parts.openFilter()));
   loadDisputes(true);
 }

@@ -1,26 +1,24 @@
 // The set-up of "DISTRIBUTOR_DAYBOOK": a team leader's totals for a date range (twelve cards) and
 // the team's recharges by operator, each with a detail popup. The figures are the backend's; the
-// rules live in distributor-daybook-rules.ts.
+// rules live in distributor-daybook-rules.ts, and what runs only after a tap (the range popup, an
+// operator's popup) is in distributor-daybook-taps.on-demand.ts, loaded on the first tap.
+import { loadOnDemand } from '../shell/on-demand';
 import { sendTeamReport, operatorBadge, tappableRow, teamMessages } from './distributor-daybook-parts';
+import type * as Taps from './distributor-daybook-taps.on-demand';
 import {
-  applyRefused,
   block,
   DAYBOOK_TEXTS as T,
   daybookCards,
   lastSevenDays,
   operatorLine,
-  operatorTiles,
-  operatorTitle,
   readOperators,
   roleLine,
   teamMoney,
   validRange,
   type OperatorRow,
 } from './distributor-daybook-rules';
-import { tile } from './paged-list-rules';
-import { createPopupStack } from './popups';
-import { createDetailPopup } from './report-detail';
 import { el, must, overlayHolder } from './report-dom';
+import { tapsOnDemand } from './report-taps';
 
 const CARD_IDS = ['success', 'pending', 'failed', 'refund', 'commission', 'total', 'add', 'receive', 'send', 'opening', 'closing', 'balance'] as const;
 
@@ -29,10 +27,7 @@ export function initDistributorDaybook(): void {
   const loadingEl = document.getElementById('loading');
   if (loadingEl) loadingEl.hidden = true;
 
-  const popups = createPopupStack();
-  const detail = createDetailPopup(popups);
   const say = teamMessages(T.title, T.empty);
-  const filter = must('dd-filter', HTMLDialogElement);
   const from = must('dd-from', HTMLInputElement);
   const to = must('dd-to', HTMLInputElement);
   const period = must('dd-period', HTMLElement);
@@ -53,14 +48,17 @@ export function initDistributorDaybook(): void {
     }
   }
 
+  const taps = tapsOnDemand(
+    () => loadOnDemand<typeof Taps>('reports/distributor-daybook-taps'),
+    (module) => module.distributorDaybookTaps({ reload: load, setWeek, say, badge: (row) => operatorBadge(row.name, row.logo) }),
+    () => say(T.transport),
+  );
+
   function showOperator(key: string): void {
-    const row = operators.get(key);
-    if (!row) return;
-    detail.show({
-      icon: operatorBadge(row.name, row.logo),
-      title: operatorTitle(row),
-      subtitle: '',
-      tiles: operatorTiles(row).map((t) => tile(t.label, t.value)),
+    taps((parts) => {
+      // Read when the popup opens: the operators shown then.
+      const row = operators.get(key);
+      if (row) parts.show(row);
     });
   }
 
@@ -147,22 +145,9 @@ export function initDistributorDaybook(): void {
     });
   }
 
-  const openFilter = (): void => popups.open(filter);
-  const closeThenLoad = (): void => void popups.close(filter).then(load);
+  const openFilter = (): void => taps((parts) => parts.openFilter());
   must('dd-filter-open', HTMLButtonElement).addEventListener('click', openFilter);
   must('dd-calendar', HTMLButtonElement).addEventListener('click', openFilter);
-  must('dd-filter-close', HTMLButtonElement).addEventListener('click', () => void popups.close(filter));
-  must('dd-apply', HTMLButtonElement).addEventListener('click', () => {
-    if (applyRefused(from.value, to.value)) {
-      say(T.reversed, 'warning');
-      return;
-    }
-    closeThenLoad();
-  });
-  must('dd-week', HTMLButtonElement).addEventListener('click', () => {
-    setWeek();
-    closeThenLoad();
-  });
 
   setWeek();
   load();

@@ -1,8 +1,11 @@
 // The set-up of "LEDGER_REPORTS": the agent's wallet movements as a paged list with a search box
-// and a type filter, and a detail popup per movement. The rules live in ledger-rules.ts; the list,
-// filter and popups are the shared report parts.
+// and a type filter, and a detail popup per movement. The rules live in ledger-rules.ts; the list
+// is the shared engine, and what runs only after a tap (the filter popup, the detail popup) is in
+// ledger-taps.on-demand.ts, loaded on the first tap.
+import { loadOnDemand } from '../shell/on-demand';
 import { dateFormat } from '../shell/shared-functions';
 import type { JsonRecord } from '../shell/reply';
+import type * as Taps from './ledger-taps.on-demand';
 import {
   LEDGER_TEXTS,
   ledgerBalances,
@@ -10,7 +13,6 @@ import {
   ledgerRowKey,
   ledgerStyle,
   ledgerSubtitle,
-  ledgerTiles,
   ledgerTitle,
   ledgerTypeOptions,
   ledgerWhen,
@@ -20,11 +22,10 @@ import {
 } from './ledger-rules';
 import { createPagedList } from './paged-list';
 import type { SelectOption } from './paged-markup';
-import { createPopupStack } from './popups';
-import { createDetailPopup } from './report-detail';
-import { el, must, overlayHolder } from './report-dom';
-import { bindFilterPopup, filterParts } from './report-filters';
+import { el, must, overlayHolder, say } from './report-dom';
+import { filterFields } from './report-filters';
 import { STATUS_TONES, statusIcon } from './report-row';
+import { tapsOnDemand } from './report-taps';
 
 const TONES: Readonly<Record<LedgerClass, string>> = Object.freeze({
   refund: STATUS_TONES.info,
@@ -51,10 +52,9 @@ function renderLedgerRow(row: LedgerRow): Node {
 }
 
 export function setUp(): void {
-  const popups = createPopupStack();
-  const filters = filterParts(['rp-type']);
+  const today = dateFormat(new Date(), 1) ?? '';
+  const fields = filterFields(['rp-type'], today);
   const type = must('rp-type', HTMLSelectElement);
-  const detail = createDetailPopup(popups);
 
   function ledgerSetTypeOptions(options: readonly SelectOption[]): void {
     const chosen = type.value;
@@ -67,6 +67,12 @@ export function setUp(): void {
     if (options !== null) ledgerSetTypeOptions(options);
   };
 
+  const taps = tapsOnDemand(
+    () => loadOnDemand<typeof Taps>('reports/ledger-taps'),
+    (module) => module.ledgerTaps({ fields, today, reload: () => ledger.load(true), iconOf }),
+    () => void say(LEDGER_TEXTS.transport),
+  );
+
   const ledger = createPagedList<LedgerRow>({
     endpoint: 'ledger_report.php',
     listField: 'Ledger_report',
@@ -76,29 +82,23 @@ export function setUp(): void {
     dayText: (row) => row.transactionDate,
     renderRow: renderLedgerRow,
     query: () => ({
-      from_date: filters.from.value,
-      to_date: filters.to.value,
-      search: filters.search.value.trim(),
+      from_date: fields.from.value,
+      to_date: fields.to.value,
+      search: fields.search.value.trim(),
       type: type.value,
     }),
     onAccepted,
-    onRowTap: (_row, key) => showLedgerDetails(key),
+    onRowTap: (_row, key) =>
+      taps((parts) => {
+        // Read when the popup opens: a reload meanwhile may have taken the row away.
+        const row = ledger.row(key);
+        if (row !== undefined) parts.show(row);
+      }),
     list: must('rp-list', HTMLElement),
     loadMore: must('rp-more', HTMLButtonElement),
     overlay: overlayHolder(),
   });
 
-  function showLedgerDetails(key: string): void {
-    const row = ledger.row(key);
-    if (row === undefined) return;
-    detail.show({ icon: iconOf(row), title: ledgerTitle(row), subtitle: ledgerWhen(row), tiles: ledgerTiles(row) });
-  }
-
-  bindFilterPopup(filters, popups, { today: dateFormat(new Date(), 1) ?? '', enterReloads: true, reload: () => ledger.load(true) });
-  // The shared "Clear" chooses the first option, which a replaced type list need not start with;
-  // the reload waits for the popup to close, so this runs before the query is read.
-  filters.clear.addEventListener('click', () => {
-    type.value = '';
-  });
+  must('rp-filter-open', HTMLButtonElement).addEventListener('click', () => taps((parts) => parts.openFilter()));
   ledger.load(true);
 }

@@ -1,22 +1,18 @@
 // The set-up of "MY_COMMISSION": the agent's commission slabs as the backend defines them: a
 // service selector, one card per operator and a popup with an operator's slabs. One request per
-// visit; the rules live in commission-rules.ts.
+// visit; the rules live in commission-rules.ts, and the slab popup, which only a tap opens, in
+// commission-taps.on-demand.ts, loaded on the first tap.
 import { icon } from '../icons/icon';
 import { readKey, removeKey } from '../platform/storage';
 import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { openPage } from '../shell/navigation';
-import {
-  classifyCommission,
-  COMMISSION_TEXTS,
-  commissionServices,
-  operatorCards,
-  operatorSlabs,
-  type CommissionSlab,
-} from './commission-rules';
+import { loadOnDemand } from '../shell/on-demand';
+import type * as Taps from './commission-taps.on-demand';
+import { classifyCommission, COMMISSION_TEXTS, commissionServices, operatorCards, type CommissionSlab } from './commission-rules';
 import { LOAD_TIMEOUT_MS } from './paged-list-rules';
-import { createPopupStack } from './popups';
-import { api, el, must, overlayHolder } from './report-dom';
+import { api, el, must, overlayHolder, say } from './report-dom';
+import { tapsOnDemand } from './report-taps';
 
 const stored = (value: string | null): boolean => value !== null && value !== '';
 
@@ -44,11 +40,6 @@ export function setUp(): void {
   }
   const select = must('cm-service', HTMLSelectElement);
   const list = must('cm-list', HTMLElement);
-  const popups = createPopupStack();
-  const dialog = must('cm-slabs', HTMLDialogElement);
-  const closePopup = (): void => void popups.close(dialog);
-  must('cm-slabs-close', HTMLButtonElement).addEventListener('click', closePopup);
-  must('cm-slabs-ok', HTMLButtonElement).addEventListener('click', closePopup);
   let allCommissionSlabs: readonly CommissionSlab[] = [];
 
   const note = (message: string): void => list.replaceChildren(el('p', 'rp-note', message));
@@ -73,26 +64,15 @@ export function setUp(): void {
     );
   }
 
-  function showSlabs(providerId: string, service: string): void {
-    const slabs = operatorSlabs(allCommissionSlabs, select.value, providerId);
-    const first = slabs[0];
-    if (first === undefined) return;
-    must('cm-slabs-logo', HTMLElement).replaceChildren(commissionLogo(first.logo));
-    must('cm-slabs-title', HTMLElement).textContent = first.providerName || COMMISSION_TEXTS.popupTitle;
-    must('cm-slabs-sub', HTMLElement).textContent = service;
-    must('cm-slabs-rows', HTMLElement).replaceChildren(
-      ...slabs.map((slab) => {
-        const row = el('li', 'cm-slab');
-        const range = el('span');
-        range.append(el('span', 'cm-sub', 'Amount Range'), el('strong', '', slab.amountRange || '-'), el('span', 'cm-sub', slab.commissionType));
-        const side = el('span', 'cm-side');
-        side.append(el('span', 'cm-sub', 'Commission'), el('span', 'cm-badge', slab.commissionDisplay || '-'));
-        row.append(range, side);
-        return row;
-      }),
-    );
-    popups.open(dialog);
-  }
+  const taps = tapsOnDemand(
+    () => loadOnDemand<typeof Taps>('reports/commission-taps'),
+    (module) => module.commissionTaps({ logo: commissionLogo }),
+    () => void say(COMMISSION_TEXTS.failed),
+  );
+
+  // The slabs and the service are read when the popup opens, as the screen then stands.
+  const showSlabs = (providerId: string, service: string): void =>
+    taps((parts) => parts.showSlabs(allCommissionSlabs, select.value, providerId, service));
 
   function buildCommissionServices(): string | null {
     const services = commissionServices(allCommissionSlabs);

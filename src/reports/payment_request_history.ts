@@ -1,6 +1,8 @@
 // The set-up of "PAYMENT_REQUEST_HISTORY": the agent's fund requests as a paged list with a search
 // box and status, mode and bank filters, and a detail popup per request. The rules live in
-// payment-history-rules.ts; the list, filter and popups are the shared report parts.
+// payment-history-rules.ts; the list is the shared engine, and what runs only after a tap (the
+// filter popup, the detail popup) is in payment-taps.on-demand.ts, loaded on the first tap.
+import { loadOnDemand } from '../shell/on-demand';
 import { dateFormat } from '../shell/shared-functions';
 import type { JsonRecord } from '../shell/reply';
 import { createPagedList } from './paged-list';
@@ -14,18 +16,17 @@ import {
   paymentRowKey,
   paymentStyle,
   paymentSubtitle,
-  paymentTiles,
   paymentTitle,
   paymentWhen,
   readPaymentRow,
   type PaymentRow,
   type PaymentStatusClass,
 } from './payment-history-rules';
-import { createPopupStack } from './popups';
-import { createDetailPopup } from './report-detail';
-import { must, overlayHolder } from './report-dom';
-import { bindFilterPopup, filterParts } from './report-filters';
+import type * as Taps from './payment-taps.on-demand';
+import { must, overlayHolder, say } from './report-dom';
+import { filterFields } from './report-filters';
 import { renderStatusRow, STATUS_TONES, statusIcon } from './report-row';
+import { tapsOnDemand } from './report-taps';
 
 const TONES: Readonly<Record<PaymentStatusClass, string>> = Object.freeze({
   approved: STATUS_TONES.ok,
@@ -39,6 +40,11 @@ function fillList(select: HTMLSelectElement, first: string, options: readonly Se
   const chosen = select.value;
   select.replaceChildren(new Option(first, ''), ...options.map((o) => new Option(o.label, o.value)));
   select.value = options.some((o) => o.value === chosen) ? chosen : '';
+}
+
+function iconOf(row: PaymentRow): HTMLElement {
+  const style = paymentStyle(row);
+  return statusIcon(TONES[style.cls], style.icon);
 }
 
 function renderPaymentRow(row: PaymentRow): Node {
@@ -57,12 +63,10 @@ function renderPaymentRow(row: PaymentRow): Node {
 
 export function setUp(): void {
   const paymentToday = dateFormat(new Date(), 1) ?? '';
-  const popups = createPopupStack();
-  const filters = filterParts(['rp-status', 'rp-mode', 'rp-bank']);
+  const fields = filterFields(['rp-status', 'rp-mode', 'rp-bank'], paymentToday);
   const status = must('rp-status', HTMLSelectElement);
   const mode = must('rp-mode', HTMLSelectElement);
   const bank = must('rp-bank', HTMLSelectElement);
-  const detail = createDetailPopup(popups);
   let paymentFiltersLoaded = false;
 
   const populatePaymentModes = (options: readonly SelectOption[]): void => fillList(mode, PAYMENT_TEXTS.allModes, options);
@@ -75,6 +79,12 @@ export function setUp(): void {
     paymentFiltersLoaded = true;
   }
 
+  const taps = tapsOnDemand(
+    () => loadOnDemand<typeof Taps>('reports/payment-taps'),
+    (module) => module.paymentTaps({ fields, today: paymentToday, reload: () => loadPaymentRequests(true), iconOf }),
+    () => void say(PAYMENT_TEXTS.transport),
+  );
+
   const payments = createPagedList<PaymentRow>({
     endpoint: 'report_request_money.php',
     listField: 'request_list',
@@ -84,33 +94,26 @@ export function setUp(): void {
     dayText: (row) => row.requestDate,
     renderRow: renderPaymentRow,
     query: () => ({
-      from_date: filters.from.value,
-      to_date: filters.to.value,
-      search: filters.search.value.trim(),
+      from_date: fields.from.value,
+      to_date: fields.to.value,
+      search: fields.search.value.trim(),
       status: status.value,
       payment_mode: mode.value,
       bank_id: bank.value,
     }),
     onAccepted: fillFilters,
-    onRowTap: (_row, key) => showPaymentDetails(key),
+    onRowTap: (_row, key) =>
+      taps((parts) => {
+        // Read when the popup opens: a reload meanwhile may have taken the row away.
+        const row = payments.row(key);
+        if (row !== undefined) parts.show(row);
+      }),
     list: must('rp-list', HTMLElement),
     loadMore: must('rp-more', HTMLButtonElement),
     overlay: overlayHolder(),
   });
   const loadPaymentRequests = (reset: boolean): void => payments.load(reset);
 
-  function showPaymentDetails(key: string): void {
-    const row = payments.row(key);
-    if (row === undefined) return;
-    const style = paymentStyle(row);
-    detail.show({
-      icon: statusIcon(TONES[style.cls], style.icon),
-      title: paymentTitle(row),
-      subtitle: `${style.label} • ${paymentWhen(row)}`,
-      tiles: paymentTiles(row),
-    });
-  }
-
-  bindFilterPopup(filters, popups, { today: paymentToday, enterReloads: true, reload: () => loadPaymentRequests(true) });
+  must('rp-filter-open', HTMLButtonElement).addEventListener('click', () => taps((parts) => parts.openFilter()));
   loadPaymentRequests(true);
 }

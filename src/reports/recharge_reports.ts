@@ -1,32 +1,31 @@
 // The set-up of "RECHARGE_REPORTS": the agent's recharges as a paged list with a mobile-number
 // search and a service filter, a detail popup per recharge, and disputes raised from it. The rules
-// live in recharge-report-rules.ts; the list, filter and popups are the shared report parts.
+// live in recharge-report-rules.ts; the list is the shared engine, and what runs only after a tap
+// (the filter popup, the detail popup, raising a dispute) is in recharge-taps.on-demand.ts, loaded
+// on the first tap.
 import { icon } from '../icons/icon';
+import { loadOnDemand } from '../shell/on-demand';
 import { dateFormat } from '../shell/shared-functions';
 import type { JsonRecord } from '../shell/reply';
 import { createPagedList } from './paged-list';
 import { timeOfDay } from './paged-list-rules';
-import { createPopupStack } from './popups';
-import { bindDisputeForm } from './recharge-dispute';
+import type * as Taps from './recharge-taps.on-demand';
 import {
-  disputeActionArea,
   logoAddress,
   APP_ICON,
   RECHARGE_TEXTS,
   rechargeAmounts,
-  rechargeName,
   rechargeRowKey,
   rechargeStatusStyle,
-  rechargeTiles,
   rechargeTitle,
   readRechargeRow,
   reportServiceNames,
   statusPillText,
   type RechargeRow,
 } from './recharge-report-rules';
-import { createDetailPopup } from './report-detail';
-import { el, must, overlayHolder } from './report-dom';
-import { bindFilterPopup, filterParts } from './report-filters';
+import { el, must, overlayHolder, say } from './report-dom';
+import { filterFields } from './report-filters';
+import { tapsOnDemand } from './report-taps';
 
 const TONES = Object.freeze({ success: 'rp-tone-ok', pending: 'rp-tone-warn', failed: 'rp-tone-bad', refund: 'rp-tone-info', default: 'rp-tone-muted' });
 
@@ -62,11 +61,9 @@ function renderRechargeRow(row: RechargeRow): Node {
 
 export function setUp(): void {
   const todayDate = dateFormat(new Date(), 1) ?? '';
-  const popups = createPopupStack();
   const overlay = overlayHolder();
-  const filters = filterParts(['rp-service']);
+  const fields = filterFields(['rp-service'], todayDate);
   const service = must('rp-service', HTMLSelectElement);
-  const detail = createDetailPopup(popups);
   let reportServicesLoaded = false;
 
   function populateReportServices(reply: JsonRecord, rows: readonly RechargeRow[]): void {
@@ -79,6 +76,24 @@ export function setUp(): void {
     reportServicesLoaded = true;
   }
 
+  const taps = tapsOnDemand(
+    () => loadOnDemand<typeof Taps>('reports/recharge-taps'),
+    (module) =>
+      module.rechargeTaps({
+        fields,
+        today: todayDate,
+        reload: () => loadRechargeReports(true),
+        overlay,
+        rowOf: (id) => report.row(id),
+        logo,
+        afterDispute: () => {
+          reportServicesLoaded = false;
+          loadRechargeReports(true);
+        },
+      }),
+    () => void say(RECHARGE_TEXTS.transport),
+  );
+
   const report = createPagedList<RechargeRow>({
     endpoint: 'recharge_history_list_all.php',
     listField: 'records',
@@ -88,58 +103,24 @@ export function setUp(): void {
     dayText: (row) => row.transactionDate,
     renderRow: renderRechargeRow,
     query: () => ({
-      from_date: filters.from.value,
-      to_date: filters.to.value,
-      mobile: filters.search.value.trim(),
+      from_date: fields.from.value,
+      to_date: fields.to.value,
+      mobile: fields.search.value.trim(),
       service: service.value,
     }),
     onAccepted: populateReportServices,
-    onRowTap: (_row, key) => showRechargeDetails(key),
+    onRowTap: (_row, key) =>
+      taps((parts) => {
+        // Read when the popup opens: a reload meanwhile may have taken the row away.
+        const row = report.row(key);
+        if (row !== undefined) parts.show(row);
+      }),
     list: must('rp-list', HTMLElement),
     loadMore: must('rp-more', HTMLButtonElement),
     overlay,
   });
   const loadRechargeReports = (reset: boolean): void => report.load(reset);
 
-  const disputes = bindDisputeForm({
-    popups,
-    overlay,
-    rowOf: (id) => report.row(id),
-    closeDetail: () => detail.close(),
-    afterAccepted: () => {
-      reportServicesLoaded = false;
-      loadRechargeReports(true);
-    },
-    afterUnknown: () => loadRechargeReports(true),
-  });
-
-  function actionArea(row: RechargeRow): Node | null {
-    const area = disputeActionArea(row);
-    if (area.kind === 'none') return null;
-    const button = el('button', 'ksv-button', area.label);
-    button.type = 'button';
-    if (area.kind === 'state') {
-      button.disabled = true;
-      button.classList.add(area.tone === 'review' ? 'rp-review' : 'rp-resolved');
-      return button;
-    }
-    button.classList.add('rp-danger');
-    button.addEventListener('click', () => disputes.open(row.walletId, area.mode));
-    return button;
-  }
-
-  function showRechargeDetails(key: string): void {
-    const row = report.row(key);
-    if (row === undefined) return;
-    detail.show({
-      icon: logo(row),
-      title: rechargeName(row),
-      subtitle: `${row.number || '-'} • ${row.status || '-'}`,
-      tiles: rechargeTiles(row),
-      action: actionArea(row),
-    });
-  }
-
-  bindFilterPopup(filters, popups, { today: todayDate, enterReloads: false, reload: () => loadRechargeReports(true) });
+  must('rp-filter-open', HTMLButtonElement).addEventListener('click', () => taps((parts) => parts.openFilter()));
   loadRechargeReports(true);
 }

@@ -1,11 +1,13 @@
 // The set-up of "RT_RECHARGE_HISTORY": the recharges of the leader's retailers, 25 a page at the
 // backend's next offset, with counts, a search and status filter over a date range and a detail
-// popup per recharge. The rules live in rt-history-rules.ts.
+// popup per recharge. The rules live in rt-history-rules.ts, and what runs only after a tap (the
+// filter popup, a recharge's popup) is in rt-history-taps.on-demand.ts, loaded on the first tap.
+import { loadOnDemand } from '../shell/on-demand';
 import { operatorBadge, sendTeamReport, tappableRow, teamMessages } from './distributor-daybook-parts';
-import { applyRefused, block, lastSevenDays, validRange } from './distributor-daybook-rules';
-import { createPopupStack } from './popups';
-import { createDetailPopup } from './report-detail';
+import { block, lastSevenDays, validRange } from './distributor-daybook-rules';
 import { el, must, overlayHolder } from './report-dom';
+import { tapsOnDemand } from './report-taps';
+import type * as Taps from './rt-history-taps.on-demand';
 import {
   nextOffset,
   periodLine,
@@ -16,7 +18,6 @@ import {
   rtRetailer,
   rtRowKey,
   RT_TEXTS as T,
-  rtTiles,
   rtTitle,
   rtWhen,
   summaryFigures,
@@ -31,10 +32,7 @@ export function initRtRechargeHistory(): void {
   const loadingEl = document.getElementById('loading');
   if (loadingEl) loadingEl.hidden = true;
 
-  const popups = createPopupStack();
-  const detail = createDetailPopup(popups);
   const say = teamMessages(T.title, T.empty);
-  const filter = must('rt-filter', HTMLDialogElement);
   const search = must('rt-search', HTMLInputElement);
   const status = must('rt-status', HTMLSelectElement);
   const from = must('rt-from', HTMLInputElement);
@@ -62,10 +60,18 @@ export function initRtRechargeHistory(): void {
     to.value = week.to;
   };
 
+  const taps = tapsOnDemand(
+    () => loadOnDemand<typeof Taps>('reports/rt-history-taps'),
+    (module) => module.rtHistoryTaps({ reload: () => load(false), setWeek, say, badge: (row) => operatorBadge(row.operator, row.logo) }),
+    () => say(T.transport),
+  );
+
   function openDetails(key: string): void {
-    const row = rows.get(key);
-    if (!row) return;
-    detail.show({ icon: operatorBadge(row.operator, row.logo), title: row.operator || 'Recharge Details', subtitle: row.retailerName || 'Retailer', tiles: rtTiles(row) });
+    taps((parts) => {
+      // Read when the popup opens: the rows shown then.
+      const row = rows.get(key);
+      if (row) parts.show(row);
+    });
   }
 
   function renderRecord(row: RtRow, key: string): HTMLElement {
@@ -170,22 +176,7 @@ export function initRtRechargeHistory(): void {
     });
   }
 
-  const closeThenLoad = (): void => void popups.close(filter).then(() => load(false));
-  must('rt-filter-open', HTMLButtonElement).addEventListener('click', () => popups.open(filter));
-  must('rt-filter-close', HTMLButtonElement).addEventListener('click', () => void popups.close(filter));
-  must('rt-apply', HTMLButtonElement).addEventListener('click', () => {
-    if (applyRefused(from.value, to.value)) {
-      say(T.reversed, 'warning');
-      return;
-    }
-    closeThenLoad();
-  });
-  must('rt-clear', HTMLButtonElement).addEventListener('click', () => {
-    search.value = '';
-    status.value = '';
-    setWeek();
-    closeThenLoad();
-  });
+  must('rt-filter-open', HTMLButtonElement).addEventListener('click', () => taps((parts) => parts.openFilter()));
   more.addEventListener('click', () => {
     if (hasMore) load(true);
   });
