@@ -7,7 +7,7 @@ import type { SharedRequestLayer } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { loadedOnDemand, loadOnDemand } from '../shell/on-demand';
 import type * as Actions from './bill-actions.on-demand';
-import { CHECK_TEXT } from './bill-checks';
+import { NOT_CONFIGURED_TEXT } from './bill-checks';
 import { applyLabels, hideBillCard } from './bill-form';
 import { parseLabels, type Labels } from './bill-labels';
 import { isBillPageKey } from './bill-pages';
@@ -171,7 +171,7 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
       },
       () => {
         opening = false;
-        notify(CHECK_TEXT.notConfigured);
+        notify(NOT_CONFIGURED_TEXT);
       },
     );
   }
