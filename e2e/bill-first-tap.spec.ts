@@ -69,6 +69,9 @@ test('taps while the actions load run once; once loaded a double tap pays once',
     button.click();
   });
   await expect(page.getByText('Status : Success')).toBeVisible();
+  // The result view's icon is drawn from the page's own sprite, though only the actions name it.
+  await expect(page.locator('#icon_status use')).toHaveAttribute('href', '#i-ok');
+  await expect(page.locator('svg[hidden] symbol#i-ok')).toHaveCount(1);
   await page.waitForTimeout(300);
   expect(asked).toHaveLength(2);
   expect(standin.calls('recharge.php')).toHaveLength(1);
