@@ -3,8 +3,11 @@
 import { optionalLabel, type Labels } from './bill-labels';
 import { MAX_SLOTS } from './bill-pages';
 
+/** Also what the page says while its bill module is missing, so the start scripts take it alone. */
+export const NOT_CONFIGURED_TEXT = 'This BBPS service is not configured or inactive.';
+
 export const CHECK_TEXT = Object.freeze({
-  notConfigured: 'This BBPS service is not configured or inactive.',
+  notConfigured: NOT_CONFIGURED_TEXT,
   noBiller: 'Please select a valid biller for this service',
   noNumber: 'Please enter consumer / account number',
   enterPrefix: 'Please enter ',

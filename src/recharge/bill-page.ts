@@ -5,7 +5,7 @@ import { readKey } from '../platform/storage';
 import { sharedHttp, type SharedResult } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { replacePage } from '../shell/navigation';
-import { CHECK_TEXT } from './bill-checks';
+import { NOT_CONFIGURED_TEXT } from './bill-checks';
 import { isBillPageKey, LEGACY_CODES } from './bill-pages';
 import { legacyOptions } from './bill-reply';
 
@@ -56,6 +56,6 @@ export function setUp(): void {
 
   // Until the module takes the buttons over (it replaces them, dropping these), nothing can be paid.
   for (const id of ['bill_fetch', 'mobile_recharge']) {
-    document.getElementById(id)?.addEventListener('click', () => notify(CHECK_TEXT.notConfigured));
+    document.getElementById(id)?.addEventListener('click', () => notify(NOT_CONFIGURED_TEXT));
   }
 }

@@ -15,8 +15,8 @@ export interface BillPage {
 }
 
 // The table is kept as three columns of plain literals so that each page script carries only the
-// column it reads (every page pays for its bytes on every move): the module and the filter need
-// the keys, the template set-up the legacy codes, and only the build the layouts.
+// column it reads (every page pays for its bytes on every move): the start scripts need the keys
+// and the legacy codes (both from the codes' column), and only the build and the tests the rest.
 
 /** The module's page table, page key to category, in the order of the page controller's chain. */
 export const SERVICES: Readonly<Record<string, string>> = {
@@ -47,10 +47,6 @@ export const SERVICES: Readonly<Record<string, string>> = {
   POSTPAID_RECHARGE: 'Postpaid',
 };
 
-export function isBillPageKey(key: string | undefined): key is string {
-  return key !== undefined && Object.hasOwn(SERVICES, key);
-}
-
 /** The `recharge_service` the template's legacy biller-list request carries, by page key. */
 export const LEGACY_CODES: Readonly<Record<string, number>> = {
   FASTAG_RECHARGE: 15,
@@ -79,6 +75,11 @@ export const LEGACY_CODES: Readonly<Record<string, number>> = {
   Electrictiybill_RECHARGE: 6,
   POSTPAID_RECHARGE: 10,
 };
+
+/** Whether the key is a bill page's; read from the legacy codes, the column every page script carries. */
+export function isBillPageKey(key: string | undefined): key is string {
+  return key !== undefined && Object.hasOwn(LEGACY_CODES, key);
+}
 
 type Layout = readonly [page: string, key: string, slots: number, heading: string];
 

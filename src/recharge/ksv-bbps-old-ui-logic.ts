@@ -1,18 +1,17 @@
 // The bill module: it takes each bill page over from the template set-up, keeps the biller list
-// equal to the page resolver's active billers whichever list answer comes first, and runs the bill
-// fetch and the payment. A payment whose outcome is not final locks the page for the rest of its
-// life, so no bill is paid twice from one page load.
+// equal to the page resolver's active billers whichever list answer comes first, and hands the
+// bill fetch and the payment to their own script, loaded on the first tap. A payment whose outcome
+// is not final locks the page for the rest of its life, so no bill is paid twice from one page load.
 import { readKey } from '../platform/storage';
 import type { SharedRequestLayer } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
-import { billFields, checkInputs, consumerDetails, fingerprint, type ConsumerDetails } from './bill-checks';
-import { amountForField, classifyFetch, fetchEndpoint, FETCH_TEXT, FETCH_TIMEOUT_MS, type NormalizedBill } from './bill-fetch-rules';
-import { applyLabels, field, hideBillCard, optionalValues, showBillCard } from './bill-form';
+import { loadedOnDemand, loadOnDemand } from '../shell/on-demand';
+import type * as Actions from './bill-actions.on-demand';
+import { NOT_CONFIGURED_TEXT } from './bill-checks';
+import { applyLabels, hideBillCard } from './bill-form';
 import { parseLabels, type Labels } from './bill-labels';
 import { isBillPageKey } from './bill-pages';
-import { checkPayment, classifyPayment, confirmText, genRef, isFinal, PAY_TEXT, PAY_TIMEOUT_MS } from './bill-pay-rules';
-import { emptyOptionText, LIST_TEXT, NO_BILLERS, readPageBillers, wantedValues, type PageBillers } from './bill-providers';
-import { bindResultView, type ResultView } from './recharge-result';
+import { emptyOptionText, LIST_TEXT, NO_BILLERS, readPageBillers, wantedValues } from './bill-providers';
 
 const LIST_TIMEOUT_MS = 30_000;
 const OPTIONAL_INPUT = /^field.*_input$/;
@@ -42,44 +41,44 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
   const fetchButton = foundFetch instanceof HTMLButtonElement ? withoutHandlers(foundFetch) : null;
   const numberField = document.getElementById('number');
   const number = numberField instanceof HTMLInputElement ? numberField : null;
-  const amountField = document.getElementById('amount') as HTMLInputElement | null;
-  const pinField = document.getElementById('pin') as HTMLInputElement | null;
   const overlay = document.getElementById('loading');
 
-  let billers: PageBillers = NO_BILLERS;
-  let providersReady = false;
+  const state: Actions.BillState = {
+    billers: NO_BILLERS,
+    providersReady: false,
+    busy: false,
+    locked: false,
+    reference: '',
+    fetchedBill: null,
+    fetchedFingerprint: '',
+    resultView: null,
+  };
   let loadStarted = false;
   let rebuilding = false;
-  let busy = false;
-  let locked = false;
-  let reference = '';
-  let fetchedBill: NormalizedBill | null = null;
-  let fetchedFingerprint = '';
+  // Set from a first tap until the actions' script has loaded: a second tap meanwhile does nothing.
+  let opening = false;
   let selectedProvider = '';
   const originalNumberPlaceholder = number?.placeholder || 'Consumer Number';
-  let resultView: ResultView | null = null;
 
   function setBusy(on: boolean): void {
-    busy = on;
-    const idle = !busy && providersReady && list.value !== '';
+    state.busy = on;
+    const idle = !state.busy && state.providersReady && list.value !== '';
     if (fetchButton) fetchButton.disabled = !idle;
-    payButton.disabled = !idle || locked;
-    if (overlay) overlay.hidden = !busy;
+    payButton.disabled = !idle || state.locked;
+    if (overlay) overlay.hidden = !state.busy;
   }
 
   function selectedComments(): string {
-    const record = billers.meta.get(list.value);
+    const record = state.billers.meta.get(list.value);
     if (record && record.comments !== '') return record.comments;
     return list.selectedOptions[0]?.dataset.comments ?? '';
   }
 
   const labels = (): Labels => parseLabels(selectedComments());
-  const currentDetails = (): ConsumerDetails => consumerDetails(list.value, number?.value ?? '', optionalValues(), labels());
-  const currentFingerprint = (): string => fingerprint(currentDetails());
 
   function invalidateBill(): void {
-    fetchedBill = null;
-    fetchedFingerprint = '';
+    state.fetchedBill = null;
+    state.fetchedFingerprint = '';
     hideBillCard();
   }
 
@@ -92,7 +91,8 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
   }
 
   function syncProviderOptions(): void {
-    if (!providersReady || rebuilding) return;
+    const { billers } = state;
+    if (!state.providersReady || rebuilding) return;
     const values = wantedValues(billers);
     const texts = [emptyOptionText(billers), ...billers.active.map((b) => b.name)];
     const comments = ['', ...billers.active.map((b) => b.comments)];
@@ -116,7 +116,7 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
     list.value = billers.meta.has(remembered) ? remembered : '';
     rebuilding = false;
     invalidateBill();
-    setBusy(busy);
+    setBusy(state.busy);
   }
 
   function enrichProviders(): void {
@@ -126,8 +126,8 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
       { url: apiRoot + 'bbps_page_providers.php', data: { bbps_page: pageKey, username: account, password: '' }, timeout: LIST_TIMEOUT_MS },
       (result) => {
         // A failed list shows no message: the page simply has no billers.
-        billers = result.ok ? readPageBillers(result.json) : NO_BILLERS;
-        providersReady = true;
+        state.billers = result.ok ? readPageBillers(result.json) : NO_BILLERS;
+        state.providersReady = true;
         syncProviderOptions();
         updateOptionalUI();
         setBusy(false);
@@ -135,102 +135,59 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
     );
   }
 
-  function validate(): boolean {
-    const failure = checkInputs({
-      providersReady,
-      serviceId: billers.serviceId,
-      isActiveBiller: (id) => billers.meta.has(id),
-      details: currentDetails(),
-      labels: labels(),
-    });
-    if (failure === null) return true;
-    if (failure.focusSlot !== null) field(failure.focusSlot).input.focus();
-    notify(failure.text);
-    return false;
-  }
+  const screen: Actions.BillScreen = {
+    pageKey,
+    account,
+    http,
+    apiRoot,
+    list,
+    number,
+    amountField: document.getElementById('amount') as HTMLInputElement | null,
+    pinField: document.getElementById('pin') as HTMLInputElement | null,
+    state,
+    labels,
+    setBusy,
+    invalidateBill,
+    notify,
+  };
 
-  function billInfo(bill: NormalizedBill): void {
-    showBillCard(bill);
-    const amount = amountForField(bill);
-    if (amount !== null && amountField) amountField.value = amount;
-    if (bill.acceptsPayment === 'no') notify(FETCH_TEXT.notAccepting);
-  }
-
-  function fetchBill(): void {
-    if (busy || locked) return;
-    if (!validate()) return;
-    const details = currentDetails();
-    const sent = fingerprint(details);
-    setBusy(true);
-    http.send(
-      { url: apiRoot + fetchEndpoint(pageKey), data: billFields(details, billers.serviceId, account), timeout: FETCH_TIMEOUT_MS },
-      (result) => {
-        const reading = classifyFetch(result, sent, currentFingerprint());
-        if (reading.kind === 'failed') {
-          invalidateBill();
-          notify(reading.text);
-        } else {
-          fetchedBill = reading.bill;
-          fetchedFingerprint = sent;
-          billInfo(reading.bill);
-        }
-        setBusy(false);
+  /**
+   * Runs a tap's action: at once when its script is loaded, else once it is. A script that cannot
+   * be loaded leaves the page as it was, nothing sent, with the text the page gives when its bill
+   * module is missing.
+   */
+  function act(run: (actions: typeof Actions) => void): void {
+    const loaded = loadedOnDemand<typeof Actions>('recharge/bill-actions');
+    if (loaded) {
+      run(loaded);
+      return;
+    }
+    if (state.busy || opening) return;
+    opening = true;
+    loadOnDemand<typeof Actions>('recharge/bill-actions').then(
+      (actions) => {
+        opening = false;
+        run(actions);
+      },
+      () => {
+        opening = false;
+        notify(NOT_CONFIGURED_TEXT);
       },
     );
-  }
-
-  function pay(): void {
-    if (busy) return;
-    if (locked) {
-      notify(PAY_TEXT.locked);
-      return;
-    }
-    if (!validate()) return;
-    const details = currentDetails();
-    const check = checkPayment({
-      amount: amountField?.value ?? '',
-      pin: pinField?.value ?? '',
-      bill: fetchedBill !== null && fetchedFingerprint === fingerprint(details) ? fetchedBill : null,
-    });
-    if (!check.ok) {
-      notify(check.text);
-      return;
-    }
-    if (!window.confirm(confirmText(check.amount))) return;
-    if (reference === '') {
-      const made = genRef();
-      if (made === null) {
-        notify(PAY_TEXT.noSecureRandom);
-        return;
-      }
-      reference = made;
-    }
-    const body = { ...billFields(details, billers.serviceId, account), amount: check.amount.text, pin: check.pin, ref_number: reference };
-    setBusy(true);
-    http.send({ url: apiRoot + 'recharge.php', data: body, timeout: PAY_TIMEOUT_MS }, (result) => {
-      const outcome = classifyPayment(result, check.amount.text);
-      if (isFinal(outcome)) reference = '';
-      else locked = true;
-      if (outcome.kind === 'refused' || outcome.kind === 'unknown') notify(outcome.text);
-      else resultView?.show(outcome.result);
-      if (pinField) pinField.value = '';
-      setBusy(false);
-    });
   }
 
   // Take the screen over before any input.
   list.replaceChildren(new Option(LIST_TEXT.loading, ''));
   if (fetchButton) fetchButton.disabled = true;
   payButton.disabled = true;
-  resultView = bindResultView();
   list.addEventListener('change', () => {
     updateOptionalUI();
     invalidateBill();
     // Refreshes the buttons without ending a request still in flight.
-    setBusy(busy);
+    setBusy(state.busy);
   });
-  fetchButton?.addEventListener('click', fetchBill);
-  payButton.addEventListener('click', pay);
+  fetchButton?.addEventListener('click', () => act((actions) => actions.fetchBill(screen)));
+  payButton.addEventListener('click', () => act((actions) => actions.pay(screen)));
   document.addEventListener('input', (event) => {
     const target = event.target;
     if (target instanceof HTMLElement && (target === number || OPTIONAL_INPUT.test(target.id))) invalidateBill();

@@ -1,0 +1,134 @@
+// What a bill page does after a tap: the bill fetch and the payment, with their checks, the bill
+// card and the result view. The page's state stays with the start code, which hands it in on every
+// call: this script is its own bundle, so nothing here may keep a value of its own between taps.
+import type { SharedRequestLayer } from '../shell/http/shared';
+import { billFields, checkInputs, consumerDetails, fingerprint, type ConsumerDetails } from './bill-checks';
+import { amountForField, classifyFetch, fetchEndpoint, FETCH_TEXT, FETCH_TIMEOUT_MS, type NormalizedBill } from './bill-fetch-rules';
+import { field, optionalValues, showBillCard } from './bill-form';
+import type { Labels } from './bill-labels';
+import { checkPayment, classifyPayment, confirmText, genRef, isFinal, PAY_TEXT, PAY_TIMEOUT_MS } from './bill-pay-rules';
+import type { PageBillers } from './bill-providers';
+import { bindResultView, type ResultView } from './recharge-result';
+
+/** The page's state for its whole life, owned by the start code and changed here in place. */
+export interface BillState {
+  billers: PageBillers;
+  providersReady: boolean;
+  /** Written only through `setBusy`. */
+  busy: boolean;
+  /** Set for the rest of the page's life once a payment's outcome is not final. */
+  locked: boolean;
+  /** The payment reference, kept until a payment ends finally. */
+  reference: string;
+  fetchedBill: NormalizedBill | null;
+  fetchedFingerprint: string;
+  resultView: ResultView | null;
+}
+
+export interface BillScreen {
+  readonly pageKey: string;
+  readonly account: string;
+  readonly http: SharedRequestLayer;
+  readonly apiRoot: string;
+  readonly list: HTMLSelectElement;
+  readonly number: HTMLInputElement | null;
+  readonly amountField: HTMLInputElement | null;
+  readonly pinField: HTMLInputElement | null;
+  readonly state: BillState;
+  labels(): Labels;
+  setBusy(on: boolean): void;
+  invalidateBill(): void;
+  notify(text: string): void;
+}
+
+function currentDetails(screen: BillScreen): ConsumerDetails {
+  return consumerDetails(screen.list.value, screen.number?.value ?? '', optionalValues(), screen.labels());
+}
+
+function validate(screen: BillScreen): boolean {
+  const { billers, providersReady } = screen.state;
+  const failure = checkInputs({
+    providersReady,
+    serviceId: billers.serviceId,
+    isActiveBiller: (id) => billers.meta.has(id),
+    details: currentDetails(screen),
+    labels: screen.labels(),
+  });
+  if (failure === null) return true;
+  if (failure.focusSlot !== null) field(failure.focusSlot).input.focus();
+  screen.notify(failure.text);
+  return false;
+}
+
+function billInfo(screen: BillScreen, bill: NormalizedBill): void {
+  showBillCard(bill);
+  const amount = amountForField(bill);
+  if (amount !== null && screen.amountField) screen.amountField.value = amount;
+  if (bill.acceptsPayment === 'no') screen.notify(FETCH_TEXT.notAccepting);
+}
+
+export function fetchBill(screen: BillScreen): void {
+  const { state } = screen;
+  if (state.busy || state.locked) return;
+  if (!validate(screen)) return;
+  const details = currentDetails(screen);
+  const sent = fingerprint(details);
+  screen.setBusy(true);
+  screen.http.send(
+    { url: screen.apiRoot + fetchEndpoint(screen.pageKey), data: billFields(details, state.billers.serviceId, screen.account), timeout: FETCH_TIMEOUT_MS },
+    (result) => {
+      const reading = classifyFetch(result, sent, fingerprint(currentDetails(screen)));
+      if (reading.kind === 'failed') {
+        screen.invalidateBill();
+        screen.notify(reading.text);
+      } else {
+        state.fetchedBill = reading.bill;
+        state.fetchedFingerprint = sent;
+        billInfo(screen, reading.bill);
+      }
+      screen.setBusy(false);
+    },
+  );
+}
+
+export function pay(screen: BillScreen): void {
+  const { state, pinField } = screen;
+  if (state.busy) return;
+  if (state.locked) {
+    screen.notify(PAY_TEXT.locked);
+    return;
+  }
+  if (!validate(screen)) return;
+  const details = currentDetails(screen);
+  const check = checkPayment({
+    amount: screen.amountField?.value ?? '',
+    pin: pinField?.value ?? '',
+    bill: state.fetchedBill !== null && state.fetchedFingerprint === fingerprint(details) ? state.fetchedBill : null,
+  });
+  if (!check.ok) {
+    screen.notify(check.text);
+    return;
+  }
+  if (!window.confirm(confirmText(check.amount))) return;
+  if (state.reference === '') {
+    const made = genRef();
+    if (made === null) {
+      screen.notify(PAY_TEXT.noSecureRandom);
+      return;
+    }
+    state.reference = made;
+  }
+  // Bound before the payment leaves: the view is hidden until an answer opens it.
+  const view = (state.resultView ??= bindResultView());
+  const body = { ...billFields(details, state.billers.serviceId, screen.account), amount: check.amount.text, pin: check.pin, ref_number: state.reference };
+  screen.setBusy(true);
+  screen.http.send({ url: screen.apiRoot + 'recharge.php', data: body, timeout: PAY_TIMEOUT_MS }, (result) => {
+    const outcome = classifyPayment(result, check.amount.text);
+    if (isFinal(outcome)) state.reference = '';
+    else state.locked = true;
+    if (outcome.kind === 'refused' || outcome.kind === 'unknown') screen.notify(outcome.text);
+    else view.show(outcome.result);
+    if (pinField) pinField.value = '';
+    screen.setBusy(false);
+  });
+}
