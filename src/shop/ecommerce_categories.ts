@@ -1,12 +1,13 @@
 // The categories page: the shop's categories as tiles, each opening its products; the header's
 // cart button leads to the cart on the products page. Started by the shop module.
 import { pageAddress } from '../shell/navigation';
-import type { ShopContext } from './shop-api';
+import { shopContext } from './shop-api';
 import { cartMetrics } from './shop-cart-view';
 import { byId, el, showLine, showNote, thumb } from './shop-dom';
-import { readCategories, TEXTS } from './shop-rules';
+import { CATEGORY_TEXTS, readCategories } from './shop-rules';
 
-export function shopScreen({ api, cart }: ShopContext): void {
+export function shopScreen(apiRoot: string): void {
+  const { api, cart } = shopContext(apiRoot);
   const tiles = byId('ecCategories', HTMLElement);
   const pill = byId('ecCategoryCount', HTMLElement);
   const message = byId('ecMessage', HTMLElement);
@@ -18,13 +19,13 @@ export function shopScreen({ api, cart }: ShopContext): void {
   void api('ecommerce_catalog.php', { mode: 'categories' }, 'GET').then((result) => {
     if (!result.ok) {
       showLine(message, result.message);
-      showNote(tiles, TEXTS.categoriesFailed);
+      showNote(tiles, CATEGORY_TEXTS.categoriesFailed);
       return;
     }
     const categories = readCategories(result.reply);
     pill.textContent = `${categories.length} categories`;
     if (categories.length === 0) {
-      showNote(tiles, TEXTS.noCategories);
+      showNote(tiles, CATEGORY_TEXTS.noCategories);
       return;
     }
     tiles.replaceChildren(
@@ -32,7 +33,7 @@ export function shopScreen({ api, cart }: ShopContext): void {
         const item = el('li');
         const link = el('a', 'ec-tile');
         link.href = pageAddress('ecommerce_products', { category_id: category.id });
-        link.append(thumb(category.image, TEXTS.categoryGlyph, 'ec-tile-image'), el('span', 'ec-tile-name', category.name));
+        link.append(thumb(category.image, CATEGORY_TEXTS.categoryGlyph, 'ec-tile-image'), el('span', 'ec-tile-name', category.name));
         item.append(link);
         return item;
       }),

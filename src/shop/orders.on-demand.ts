@@ -1,5 +1,6 @@
 // My Orders: the agent's shop orders from the backend, and the settling of the one order whose
 // outcome the device does not know. The mark goes only when the backend shows that order.
+// Loaded the first time My Orders opens; the cart (with its mark) is the page's, passed in.
 import { HISTORY_TEXTS, notFoundYet, orderDetails, orderSummary, pendingWarning, readOrders, statusTag, type OrderRecord } from './order-rules';
 import type { ShopContext } from './shop-api';
 import { byId, el, openSheet, showNote } from './shop-dom';
