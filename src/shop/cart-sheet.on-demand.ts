@@ -5,6 +5,8 @@ import type { CartStore } from './shop-cart';
 import { el, quantityControl, showNote, thumb } from './shop-dom';
 import { money, PRODUCT_TEXTS } from './shop-rules';
 
+export const CART_EMPTY = 'Your cart is empty. Add products from the shop.';
+
 function cartRow(cart: CartStore, line: CartLine): HTMLLIElement {
   const row = el('li', 'ec-line');
   const body = el('div', 'ec-line-body');
@@ -31,7 +33,7 @@ export function renderCart(cart: CartStore): void {
   if (!list) return;
   const lines = cart.lines();
   if (lines.length === 0) {
-    showNote(list, PRODUCT_TEXTS.cartEmpty);
+    showNote(list, CART_EMPTY);
     return;
   }
   // A stepper press redraws the sheet; the focus stays on the same control of the same line.

@@ -1,20 +1,22 @@
 // The categories page: the shop's categories as tiles, each opening its products; the header's
 // cart button leads to the cart on the products page. Started by the shop module.
 import { pageAddress } from '../shell/navigation';
-import { shopContext } from './shop-api';
-import { cartMetrics } from './shop-cart-view';
+import { cartFigures } from './cart-rules';
+import { shopApi } from './shop-api';
+import { agentScope, storedCart } from './shop-cart';
+import { cartCounter } from './shop-cart-view';
 import { byId, el, showLine, showNote, thumb } from './shop-dom';
 import { CATEGORY_TEXTS, readCategories } from './shop-rules';
 
 export function shopScreen(apiRoot: string): void {
-  const { api, cart } = shopContext(apiRoot);
+  const api = shopApi(apiRoot);
   const tiles = byId('ecCategories', HTMLElement);
   const pill = byId('ecCategoryCount', HTMLElement);
   const message = byId('ecMessage', HTMLElement);
 
   byId('ecCartButton', HTMLAnchorElement).href = pageAddress('ecommerce_products', { cart: '1' });
-  cart.onChange(() => cartMetrics(cart));
-  cartMetrics(cart);
+  // Nothing on this page changes the cart: its count is drawn once, from the stored cart.
+  cartCounter(cartFigures(storedCart(agentScope())).units);
 
   void api('ecommerce_catalog.php', { mode: 'categories' }, 'GET').then((result) => {
     if (!result.ok) {

@@ -3,14 +3,14 @@
 import { readKey } from '../platform/storage';
 import { directRequest, type DirectPolicy } from '../shell/http/direct';
 import { sessionKeys } from '../shell/keys';
-import { createCartStore, userScope, type CartStore } from './shop-cart';
+import { agentScope, createCartStore, type CartStore } from './shop-cart';
 import { classifyAnswer, REQUEST_TIMEOUT_MS, type ShopResult } from './shop-rules';
 
 export type ShopApi = (endpoint: string, fields: Readonly<Record<string, string>>, method: 'GET' | 'POST') => Promise<ShopResult>;
 
 /**
- * What both shop screens work with: made once per page by the screen's start and handed to every
- * module it loads later, so the page has one cart (and one mark of an unverified order).
+ * What the products screen works with: made once by its start and handed to every module it loads
+ * later, so the page has one cart (and one mark of an unverified order).
  */
 export interface ShopContext {
   readonly api: ShopApi;
@@ -19,7 +19,7 @@ export interface ShopContext {
 
 /** The request helper and the agent's cart (the stored `user_id`'s, restored now). */
 export function shopContext(apiRoot: string): ShopContext {
-  return { api: shopApi(apiRoot), cart: createCartStore(userScope(readKey(sessionKeys.userId))) };
+  return { api: shopApi(apiRoot), cart: createCartStore(agentScope()) };
 }
 
 const storedToken = (): string => readKey(sessionKeys.accessToken) ?? '';

@@ -1,15 +1,21 @@
-// What shows the cart at start: the counters and totals wherever they are on the page. The cart
-// sheet's lines are drawn by the sheet's own module, loaded when it first opens.
+// What shows the cart at start: the header's counter on every shop page, and the products page's
+// totals. The cart sheet's lines are drawn by the sheet's own module, loaded when it first opens.
 import { cartFigures } from './cart-rules';
 import type { CartStore } from './shop-cart';
 import { setText } from './shop-dom';
 import { money } from './shop-rules';
 
-/** Refreshes every counter and total the page has. */
+/** The header's cart button: its count and its name. */
+export function cartCounter(units: number): void {
+  setText('ecCartCount', String(units));
+  document.getElementById('ecCartButton')?.setAttribute('aria-label', `Cart, ${units} units`);
+}
+
+/** Refreshes every counter and total the products page has. */
 export function cartMetrics(cart: CartStore): void {
   const figures = cartFigures(cart.lines());
   const units = String(figures.units);
-  setText('ecCartCount', units);
+  cartCounter(figures.units);
   setText('ecCartUnits', units);
   setText('ecCartItems', `${figures.lines} / ${figures.units}`);
   setText('ecCartTotal', money(figures.total));
@@ -19,6 +25,4 @@ export function cartMetrics(cart: CartStore): void {
   if (bar) bar.hidden = figures.lines === 0;
   const proceed = document.getElementById('ecCheckoutButton');
   if (proceed instanceof HTMLButtonElement) proceed.disabled = figures.lines === 0;
-  const button = document.getElementById('ecCartButton');
-  if (button) button.setAttribute('aria-label', `Cart, ${units} units`);
 }

@@ -37,7 +37,6 @@ export const PRODUCT_TEXTS = Object.freeze({
   explore: 'Explore this product',
   added: '✓ Added to cart',
   cartFull: 'Maximum 15 different products per order.',
-  cartEmpty: 'Your cart is empty. Add products from the shop.',
   productGlyph: 'bag',
 });
 
