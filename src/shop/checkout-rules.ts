@@ -180,6 +180,7 @@ export const CHECKOUT_TEXTS = Object.freeze({
   groupTag: 'Fill once',
   groupHint: 'These details are used for all products in this order.',
   pendingElsewhere: 'An earlier order has not been verified. Check My Orders before submitting another payment.',
+  noSecureRef: 'Secure order reference unavailable. Update Android System WebView.',
 });
 
 /** The first failing field of the checkout, lines and fields in order, else null. */

@@ -1,29 +1,13 @@
 // Order busy: set while an order request (and its status check) is out. It is the shop's only
 // guard: the busy veil covers the screen and every entry point that could start an order refuses.
-let busy = false;
+// The page has one flag, made by its start; the checkout, loaded later, is handed the same object
+// and sets it (order-veil.ts), so the page's guards and the checkout's never disagree.
 
-export const PAY_LABEL = 'Confirm & Pay';
-export const PAYING_LABEL = 'Processing...';
-
-export const isOrderBusy = (): boolean => busy;
-
-export function setOrderBusy(on: boolean): void {
-  busy = on;
-  const veil = document.getElementById('ecBusy');
-  const pay = document.getElementById('ecPay');
-  if (pay instanceof HTMLButtonElement) {
-    pay.disabled = on;
-    pay.textContent = on ? PAYING_LABEL : PAY_LABEL;
-  }
-  if (!(veil instanceof HTMLDialogElement)) return;
-  if (on && !veil.open) veil.showModal();
-  if (!on && veil.open) veil.close();
+export interface BusyFlag {
+  on: boolean;
 }
 
-/** The veil closes only when the order is settled, also when the browser forces a dialog shut. */
-export function keepVeil(veil: HTMLDialogElement): void {
-  veil.addEventListener('cancel', (event) => event.preventDefault());
-  veil.addEventListener('close', () => {
-    if (busy) veil.showModal();
-  });
-}
+/** The page's flag. Only the checkout sets it, through `setOrderBusy`. */
+export const orderBusy: BusyFlag = { on: false };
+
+export const isOrderBusy = (): boolean => orderBusy.on;

@@ -3,15 +3,23 @@
 import { readKey } from '../platform/storage';
 import { directRequest, type DirectPolicy } from '../shell/http/direct';
 import { sessionKeys } from '../shell/keys';
-import type { CartStore } from './shop-cart';
+import { agentScope, createCartStore, type CartStore } from './shop-cart';
 import { classifyAnswer, REQUEST_TIMEOUT_MS, type ShopResult } from './shop-rules';
 
 export type ShopApi = (endpoint: string, fields: Readonly<Record<string, string>>, method: 'GET' | 'POST') => Promise<ShopResult>;
 
-/** What both shop screens are given by the module's start. */
+/**
+ * What the products screen works with: made once by its start and handed to every module it loads
+ * later, so the page has one cart (and one mark of an unverified order).
+ */
 export interface ShopContext {
   readonly api: ShopApi;
   readonly cart: CartStore;
+}
+
+/** The request helper and the agent's cart (the stored `user_id`'s, restored now). */
+export function shopContext(apiRoot: string): ShopContext {
+  return { api: shopApi(apiRoot), cart: createCartStore(agentScope()) };
 }
 
 const storedToken = (): string => readKey(sessionKeys.accessToken) ?? '';

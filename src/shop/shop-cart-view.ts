@@ -1,14 +1,21 @@
-// What shows the cart: the counters wherever they are on the page, and the cart sheet's lines.
-import { cartFigures, type CartLine } from './cart-rules';
+// What shows the cart at start: the header's counter on every shop page, and the products page's
+// totals. The cart sheet's lines are drawn by the sheet's own module, loaded when it first opens.
+import { cartFigures } from './cart-rules';
 import type { CartStore } from './shop-cart';
-import { el, quantityControl, setText, showNote, thumb } from './shop-dom';
-import { money, TEXTS } from './shop-rules';
+import { setText } from './shop-dom';
+import { money } from './shop-rules';
 
-/** Refreshes every counter and total the page has. */
+/** The header's cart button: its count and its name. */
+export function cartCounter(units: number): void {
+  setText('ecCartCount', String(units));
+  document.getElementById('ecCartButton')?.setAttribute('aria-label', `Cart, ${units} units`);
+}
+
+/** Refreshes every counter and total the products page has. */
 export function cartMetrics(cart: CartStore): void {
   const figures = cartFigures(cart.lines());
   const units = String(figures.units);
-  setText('ecCartCount', units);
+  cartCounter(figures.units);
   setText('ecCartUnits', units);
   setText('ecCartItems', `${figures.lines} / ${figures.units}`);
   setText('ecCartTotal', money(figures.total));
@@ -18,47 +25,4 @@ export function cartMetrics(cart: CartStore): void {
   if (bar) bar.hidden = figures.lines === 0;
   const proceed = document.getElementById('ecCheckoutButton');
   if (proceed instanceof HTMLButtonElement) proceed.disabled = figures.lines === 0;
-  const button = document.getElementById('ecCartButton');
-  if (button) button.setAttribute('aria-label', `Cart, ${units} units`);
-}
-
-function cartRow(cart: CartStore, line: CartLine): HTMLLIElement {
-  const row = el('li', 'ec-line');
-  const body = el('div', 'ec-line-body');
-  const name = el('p', 'ec-line-name', line.name);
-  const unit = el('p', 'ec-line-unit ksv-muted', `${money(line.price)} × ${line.qty}`);
-  const total = el('p', 'ec-line-total', money(line.price * line.qty));
-  const actions = el('div', 'ec-line-actions');
-  const remove = el('button', 'ec-link', 'Remove');
-  remove.type = 'button';
-  remove.addEventListener('click', () => cart.remove(line.product_id));
-  actions.append(
-    quantityControl(line.qty, (qty) => cart.setQty(line.product_id, qty)),
-    remove,
-  );
-  body.append(name, unit, total, actions);
-  row.append(thumb(line.image, TEXTS.productGlyph), body);
-  row.dataset.product = String(line.product_id);
-  return row;
-}
-
-/** Draws the cart sheet's lines. */
-export function renderCart(cart: CartStore): void {
-  const list = document.getElementById('ecCartList');
-  if (!list) return;
-  const lines = cart.lines();
-  if (lines.length === 0) {
-    showNote(list, TEXTS.cartEmpty);
-    return;
-  }
-  // A stepper press redraws the sheet; the focus stays on the same control of the same line.
-  const active = document.activeElement;
-  const kept = active instanceof HTMLButtonElement && list.contains(active)
-    ? { product: active.closest('li')?.dataset.product, label: active.getAttribute('aria-label') ?? active.textContent }
-    : null;
-  list.replaceChildren(...lines.map((line) => cartRow(cart, line)));
-  if (kept === null) return;
-  for (const button of list.querySelectorAll<HTMLButtonElement>(`li[data-product="${kept.product ?? ''}"] button`)) {
-    if ((button.getAttribute('aria-label') ?? button.textContent) === kept.label) button.focus();
-  }
 }

@@ -1,6 +1,7 @@
 // The cart of one agent on this page: restored at start, written whole after every change, and
 // the mark of an order whose outcome is not known yet. Listeners redraw what shows the cart.
 import { readKey, removeKey, writeKey } from '../platform/storage';
+import { sessionKeys } from '../shell/keys';
 import { addToCart, removeLine, setLineQty, type CartLine, type CatalogProduct, type PendingOrderMark } from './cart-rules';
 import { cartKey, pendingOrderKey } from './keys';
 
@@ -24,10 +25,16 @@ export function userScope(userId: string | null): string {
   return id === '' ? 'guest' : id;
 }
 
+/** The signed-in agent's scope: the stored `user_id`'s. */
+export const agentScope = (): string => userScope(readKey(sessionKeys.userId));
+
+/** The cart as stored, for a page that only shows its count. */
+export const storedCart = (scope: string): readonly CartLine[] => readKey(cartKey.for(scope)) ?? [];
+
 export function createCartStore(scope: string): CartStore {
   const key = cartKey.for(scope);
   const markKey = pendingOrderKey.for(scope);
-  let lines: readonly CartLine[] = readKey(key) ?? [];
+  let lines: readonly CartLine[] = storedCart(scope);
   // Kept beside the stored mark, so a store that refuses the write still blocks a second order on this page.
   let unverified: PendingOrderMark | null = null;
   const listeners: (() => void)[] = [];

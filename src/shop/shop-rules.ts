@@ -8,6 +8,7 @@ import { asNumber, asText, isWholeAbove0, readFields, type CatalogProduct } from
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const ADDED_NOTE_MS = 1_500;
 
+/** How a request went, for every endpoint alike. Each page's own texts are apart, so a page carries only its own. */
 export const TEXTS = Object.freeze({
   loginRequired: 'Login required. Please sign in again.',
   notJson: 'Unexpected server response. Check order status.',
@@ -16,23 +17,27 @@ export const TEXTS = Object.freeze({
   notConfirmed: 'The server did not confirm this request.',
   // The transport gives no text of its own for a request that got no answer at all.
   noAnswer: 'No answer from the server. Check your connection.',
-  noSecureRef: 'Secure order reference unavailable. Update Android System WebView.',
+});
+
+export const CATEGORY_TEXTS = Object.freeze({
+  noCategories: 'No shopping categories yet. Admin can add them from Services.',
+  categoriesFailed: 'Unable to load categories.',
+  categoryGlyph: 'grid',
+});
+
+export const PRODUCT_TEXTS = Object.freeze({
   selectCategory: 'Select a category to view products.',
   browseCategories: 'Browse categories to discover products.',
   cartTitle: 'Your Cart',
   cartHeading: 'Shopping Cart',
   cartNote: 'Your cart can contain products from different categories.',
-  noCategories: 'No shopping categories yet. Admin can add them from Services.',
-  categoriesFailed: 'Unable to load categories.',
   productsFailed: 'Could not load products.',
   noMatch: 'No matching products.',
   noProducts: 'No products available for this category.',
   explore: 'Explore this product',
   added: '✓ Added to cart',
   cartFull: 'Maximum 15 different products per order.',
-  cartEmpty: 'Your cart is empty. Add products from the shop.',
   productGlyph: 'bag',
-  categoryGlyph: 'grid',
 });
 
 /** `RupeeAmount`: "₹", Indian grouping, two decimals; an empty or unreadable value shows ₹0.00. */

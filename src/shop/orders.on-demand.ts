@@ -1,8 +1,10 @@
 // My Orders: the agent's shop orders from the backend, and the settling of the one order whose
 // outcome the device does not know. The mark goes only when the backend shows that order.
+// Loaded the first time My Orders opens; the cart (with its mark) is the page's, passed in.
 import { HISTORY_TEXTS, notFoundYet, orderDetails, orderSummary, pendingWarning, readOrders, statusTag, type OrderRecord } from './order-rules';
 import type { ShopContext } from './shop-api';
-import { byId, el, openSheet, showNote } from './shop-dom';
+import sheetStyles from './orders-sheet.css?raw';
+import { adoptStyles, byId, el, openSheet, showNote } from './shop-dom';
 import { isFound } from './shop-rules';
 
 const ORDER_ENDPOINT = 'ecommerce_order.php';
@@ -48,6 +50,7 @@ function orderCard(order: OrderRecord): HTMLLIElement {
 
 /** Binds My Orders; gives what opens and loads it. */
 export function bindOrders({ api, cart }: ShopContext): { load: () => void } {
+  adoptStyles(sheetStyles);
   const sheet = byId('ecOrdersOverlay', HTMLDialogElement);
   const list = byId('ecOrdersList', HTMLElement);
   // A newer load owns the list; an older answer arriving late is dropped.

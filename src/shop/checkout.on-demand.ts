@@ -1,6 +1,8 @@
 // Checkout of the whole cart as one order: the form of delivery and product details, the review,
 // and placing the order with a fresh reference that is marked on the device before it leaves, so
 // a lost answer is never shown as failed and no second order leaves until the first is settled.
+// Loaded the first time Proceed to Checkout is tapped; the cart and the busy mark are the page's,
+// passed in, so this script keeps no state of its own that the page also reads.
 import { setIcon } from '../icons/icon';
 import { cartFigures, type CartLine } from './cart-rules';
 import {
@@ -15,24 +17,28 @@ import {
   type CheckoutForm,
   type OrderItemInput,
 } from './checkout-rules';
-import { isOrderBusy, keepVeil, setOrderBusy } from './order-busy';
+import type { BusyFlag } from './order-busy';
+import { keepVeil, setOrderBusy } from './order-veil';
 import { attemptOrder, classifyOrder, needsStatusCheck, outcomeStatus, receiptView, type ReceiptOrder } from './order-rules';
 import type { ShopContext } from './shop-api';
-import { byId, closeSheet, el, openSheet, setText, showLine } from './shop-dom';
+import sheetStyles from './checkout-sheets.css?raw';
+import { adoptStyles, byId, closeSheet, el, openSheet, setText, showLine } from './shop-dom';
 import { newRef } from '../shell/references';
-import { money, TEXTS, unitsText } from './shop-rules';
+import { money, unitsText } from './shop-rules';
 
 export interface CheckoutHooks {
   /** Shows the cart sheet again (the checkout's ×). */
   readonly openCart: () => void;
-  /** Opens and loads My Orders (instead of the checkout while an order is unverified). */
+  /** Closes the cart sheet and opens and loads My Orders (instead of the checkout while an order is unverified). */
   readonly openOrders: () => void;
 }
 
 const ORDER_ENDPOINT = 'ecommerce_order.php';
 
-/** Binds the checkout's controls; gives what opens it. */
-export function bindCheckout({ api, cart }: ShopContext, hooks: CheckoutHooks): { openCheckout: () => void } {
+/** Binds the checkout's controls to the page's cart and busy flag; gives what opens it. */
+export function bindCheckout({ api, cart }: ShopContext, hooks: CheckoutHooks, busy: BusyFlag): { openCheckout: () => void } {
+  const isOrderBusy = (): boolean => busy.on;
+  adoptStyles(sheetStyles);
   const cartSheet = byId('ecCartOverlay', HTMLDialogElement);
   const buySheet = byId('ecBuyOverlay', HTMLDialogElement);
   const confirmSheet = byId('ecConfirmOverlay', HTMLDialogElement);
@@ -95,7 +101,6 @@ export function bindCheckout({ api, cart }: ShopContext, hooks: CheckoutHooks): 
   function openCheckout(): void {
     if (cart.lines().length === 0 || isOrderBusy()) return;
     if (cart.pending() !== null) {
-      closeSheet(cartSheet);
       hooks.openOrders();
       return;
     }
@@ -184,12 +189,12 @@ export function bindCheckout({ api, cart }: ShopContext, hooks: CheckoutHooks): 
     const ref = newRef();
     if (ref === null) {
       closeSheet(confirmSheet);
-      showReceipt('Failed', attemptOrder('', attempt, cartTotal), TEXTS.noSecureRef);
+      showReceipt('Failed', attemptOrder('', attempt, cartTotal), CHECKOUT_TEXTS.noSecureRef);
       return;
     }
     // Marked before anything leaves: a page closed meanwhile finds the order unverified next time.
     cart.markPending({ ref, created_at: new Date().toISOString() });
-    setOrderBusy(true);
+    setOrderBusy(busy, true);
     const fields = { action: 'place', order_ref: ref, pin: pin.value, items: JSON.stringify(payload) };
     const place = await api(ORDER_ENDPOINT, fields, 'POST');
     const check = needsStatusCheck(place) ? await api(ORDER_ENDPOINT, { action: 'status', order_ref: ref }, 'GET') : null;
@@ -200,7 +205,7 @@ export function bindCheckout({ api, cart }: ShopContext, hooks: CheckoutHooks): 
     closeSheet(buySheet);
     closeSheet(confirmSheet);
     pin.value = '';
-    setOrderBusy(false);
+    setOrderBusy(busy, false);
     showReceipt(outcomeStatus(outcome), outcome.order, outcome.text);
   }
 
@@ -233,7 +238,7 @@ export function bindCheckout({ api, cart }: ShopContext, hooks: CheckoutHooks): 
   });
   pay.addEventListener('click', () => void placeOrder());
   byId('ecReceiptDone', HTMLButtonElement).addEventListener('click', () => closeSheet(receiptSheet));
-  keepVeil(byId('ecBusy', HTMLDialogElement));
+  keepVeil(busy, byId('ecBusy', HTMLDialogElement));
 
   return { openCheckout };
 }
