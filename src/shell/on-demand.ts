@@ -63,3 +63,14 @@ export function loadOnDemand<T extends object>(name: OnDemandName): Promise<T> {
 export function loadedOnDemand<T extends object>(name: OnDemandName): T | null {
   return (registry().modules[name] as T | undefined) ?? null;
 }
+
+/**
+ * Adds the rules a module loaded on demand brings (its `./NAME.css?raw` text) after the page's own
+ * stylesheet: rules for what only that module builds need not hold up every page's first frame.
+ * Call it once, when the module first builds its part, before any of it shows.
+ */
+export function adoptOnDemandStyles(css: string): void {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(css);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+}

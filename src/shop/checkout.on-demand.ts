@@ -22,8 +22,9 @@ import { keepVeil, setOrderBusy } from './order-veil';
 import { attemptOrder, classifyOrder, needsStatusCheck, outcomeStatus, receiptView, type ReceiptOrder } from './order-rules';
 import type { ShopContext } from './shop-api';
 import sheetStyles from './checkout-sheets.css?raw';
-import { adoptStyles, byId, closeSheet, el, openSheet, setText, showLine } from './shop-dom';
+import { byId, closeSheet, el, openSheet, setText, showLine } from './shop-dom';
 import { newRef } from '../shell/references';
+import { adoptOnDemandStyles } from '../shell/on-demand';
 import { money, unitsText } from './shop-rules';
 
 export interface CheckoutHooks {
@@ -38,7 +39,7 @@ const ORDER_ENDPOINT = 'ecommerce_order.php';
 /** Binds the checkout's controls to the page's cart and busy flag; gives what opens it. */
 export function bindCheckout({ api, cart }: ShopContext, hooks: CheckoutHooks, busy: BusyFlag): { openCheckout: () => void } {
   const isOrderBusy = (): boolean => busy.on;
-  adoptStyles(sheetStyles);
+  adoptOnDemandStyles(sheetStyles);
   const cartSheet = byId('ecCartOverlay', HTMLDialogElement);
   const buySheet = byId('ecBuyOverlay', HTMLDialogElement);
   const confirmSheet = byId('ecConfirmOverlay', HTMLDialogElement);

@@ -4,8 +4,9 @@
 import { HISTORY_TEXTS, notFoundYet, orderDetails, orderSummary, pendingWarning, readOrders, statusTag, type OrderRecord } from './order-rules';
 import type { ShopContext } from './shop-api';
 import sheetStyles from './orders-sheet.css?raw';
-import { adoptStyles, byId, el, openSheet, showNote } from './shop-dom';
+import { byId, el, openSheet, showNote } from './shop-dom';
 import { isFound } from './shop-rules';
+import { adoptOnDemandStyles } from '../shell/on-demand';
 
 const ORDER_ENDPOINT = 'ecommerce_order.php';
 
@@ -50,7 +51,7 @@ function orderCard(order: OrderRecord): HTMLLIElement {
 
 /** Binds My Orders; gives what opens and loads it. */
 export function bindOrders({ api, cart }: ShopContext): { load: () => void } {
-  adoptStyles(sheetStyles);
+  adoptOnDemandStyles(sheetStyles);
   const sheet = byId('ecOrdersOverlay', HTMLDialogElement);
   const list = byId('ecOrdersList', HTMLElement);
   // A newer load owns the list; an older answer arriving late is dropped.

@@ -88,13 +88,3 @@ export function openSheet(sheet: HTMLDialogElement): void {
 export function closeSheet(sheet: HTMLDialogElement): void {
   if (sheet.open) sheet.close();
 }
-
-/**
- * Adds the rules of a module loaded on demand to the page, after its own stylesheet. Called once,
- * when the module is first bound: its sheets are closed until then, so nothing shows unstyled.
- */
-export function adoptStyles(css: string): void {
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync(css);
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-}

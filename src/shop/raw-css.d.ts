@@ -1,5 +1,0 @@
-// A stylesheet imported as its text (`./NAME.css?raw`): the rules a module loaded on demand brings.
-declare module '*.css?raw' {
-  const text: string;
-  export default text;
-}
