@@ -3,6 +3,8 @@
 // page that shows none never carries it.
 import { setIcon, type IconName } from '../icons/icon';
 import type { PopupCompletion, PopupOptions, PopupType } from './popup-api';
+import { adoptOnDemandStyles } from './on-demand';
+import styles from './popup-dialog.css?raw';
 import { cutMessage, POPUP_TYPES, PopupQueue, resolveType, titleFor, type QueueItem } from './popup-rules';
 
 const LOCK_CLASS = 'ksv-popup-open';
@@ -74,6 +76,7 @@ export interface PopupDialog {
 }
 
 export function createPopupDialog(doc: Document): PopupDialog {
+  adoptOnDemandStyles(styles);
   const queue = new PopupQueue();
   let parts: DialogParts | null = null;
   let returnFocus: Element | null = null;
