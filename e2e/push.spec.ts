@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { DEFAULT_PUSH_TOKEN } from './device-emulator';
-import { expect, test, type SessionSeed } from './fixtures';
+import { expect, HTTPS_APP_ORIGIN, test, type SessionSeed, type Via } from './fixtures';
 
 const VIA = 'https';
 const UPLOAD = 'push_device.php';
@@ -40,6 +40,22 @@ async function errors(page: Page): Promise<string[]> {
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/**
+ * Watches the page for push's scripts loaded on demand: the files it asked for (from the moment of
+ * the call) and the modules it holds.
+ */
+function watchPushScripts(page: Page): () => Promise<{ requested: string[]; modules: string[] }> {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/js\/on-demand\/(shell\.push-[^/]+)$/.exec(new URL(request.url()).pathname)?.[1];
+    if (file !== undefined) requested.push(file);
+  });
+  return async () => ({
+    requested: [...requested],
+    modules: await page.evaluate(() => Object.keys(globalThis.KSVOnDemand?.modules ?? {}).filter((name) => name.startsWith('shell/push-'))),
+  });
+}
 
 /** Lets the page finish what answers already received started (digest, storage). */
 const settle = (page: Page) => page.waitForTimeout(300);
@@ -341,6 +357,64 @@ test.describe('without the push plug-in', () => {
         expect(standin.calls(UPLOAD)).toHaveLength(0);
         expect(thrown).toEqual([]);
       });
+
+      test('no script of push registration loads, whatever asks for it', async ({ page, openPage, signInAs, device }) => {
+        await signInAs('retailer', { via: VIA });
+        await recordEvents(page);
+        const pushScripts = watchPushScripts(page);
+        await openPage(QUIET_PAGE, { via: VIA });
+        await expect.poll(() => errors(page)).toEqual(['Firebase Messaging plugin is unavailable']);
+        await device.resume();
+        await page.evaluate(() => globalThis.KSVPush?.askPermission());
+        await page.evaluate(() => globalThis.KSVPush?.refreshToken(true));
+        await page.waitForLoadState('networkidle');
+        expect(await pushScripts()).toEqual({ requested: [], modules: [] });
+      });
     });
   }
+});
+
+test.describe('the registration script', () => {
+  for (const via of ['file', 'https'] as const satisfies readonly Via[]) {
+    test(`served by ${via}, a page with push loads it once, however many starts and calls ask for it`, async ({ page, openPage, signInAs, standin, device }) => {
+      await signInAs('retailer', { via });
+      const pushScripts = watchPushScripts(page);
+      await openPage(QUIET_PAGE, { via });
+      await standin.waitForCall(UPLOAD, 1);
+      await device.resume();
+      await page.evaluate(() => globalThis.KSVPush?.refreshToken(true));
+      await standin.waitForCall(UPLOAD, 2);
+      await page.evaluate(() => globalThis.KSVPush?.askPermission());
+      await standin.waitForCall(UPLOAD, 3);
+      expect(await pushScripts()).toEqual({ requested: ['shell.push-registration.js'], modules: ['shell/push-registration'] });
+    });
+  }
+
+  test('one that cannot be loaded is told, asks and sends nothing, and loads on the next start', async ({ page, openPage, signInAs, standin, device }) => {
+    const thrown: string[] = [];
+    page.on('pageerror', (err) => thrown.push(err.message));
+    const script = `${HTTPS_APP_ORIGIN}/js/on-demand/shell.push-registration.js`;
+    await page.route(script, (route) => route.abort());
+    await signInAs('retailer', { via: VIA });
+    await recordEvents(page);
+    await openPage(QUIET_PAGE, { via: VIA });
+    const failed = 'Unable to connect to push notification service';
+    await expect.poll(() => errors(page)).toEqual([failed]);
+    // Asked for meanwhile: told again, and tried again.
+    await page.evaluate(() => globalThis.KSVPush?.askPermission());
+    await expect.poll(() => errors(page)).toEqual([failed, failed]);
+    await settle(page);
+    expect(standin.calls(UPLOAD)).toHaveLength(0);
+    expect((await device.state()).records).toMatchObject({ permissionAsks: 0, tokenReads: 0 });
+    expect(await stored(page, 'ksv_fcm_permission_prompt_v1')).toBeNull();
+
+    await page.unroute(script);
+    await device.resume();
+    const call = await standin.waitForCall(UPLOAD);
+    expect(JSON.parse(call.rawBody)).toMatchObject({ fcm_token: DEFAULT_PUSH_TOKEN });
+    await expect.poll(async () => (await events(page)).map((e) => e.type)).toContain('ksv-push-registered');
+    expect((await device.state()).records.permissionAsks).toBe(1);
+    expect(await errors(page)).toEqual([failed, failed]);
+    expect(thrown).toEqual([]);
+  });
 });

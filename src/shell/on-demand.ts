@@ -49,6 +49,8 @@ export function loadOnDemand<T extends object>(name: OnDemandName): Promise<T> {
       reject(new Error(`${name} ${why}`));
     };
     script.addEventListener('load', () => {
+      // The module is kept by name; the element has done its work, so the document keeps only the page's own scripts.
+      script.remove();
       const module = modules[name];
       if (module) resolve(module);
       else fail('did not provide its module');
