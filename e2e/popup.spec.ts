@@ -315,8 +315,8 @@ test.describe('dialog', () => {
 test.describe('installation', () => {
   test('the dialog is loaded with the first message; if it cannot load, the runtime alert shows the message and the next one tries again', async ({ page }) => {
     await openPopupPage(page);
-    const loadedScripts = () => page.evaluate(() => [...document.scripts].map((s) => s.src.split('/').pop()));
-    expect(await loadedScripts()).toEqual(['popup.js']);
+    const loaded = () => page.evaluate(() => Object.keys(globalThis.KSVOnDemand?.modules ?? {}));
+    expect(await loaded()).toEqual([]);
 
     // This worker's own copy of the dialog, away for the first message only.
     await rename(dialogScript, dialogScript + '.away');
@@ -336,7 +336,7 @@ test.describe('installation', () => {
 
     await send(page, 'error', 'Second message', 'second');
     await expect(page.getByRole('alertdialog', { name: 'Something went wrong' })).toHaveAccessibleDescription('Second message');
-    expect(await loadedScripts()).toEqual(['popup.js', 'shell.popup-dialog.js']);
+    expect(await loaded()).toEqual(['shell/popup-dialog']);
   });
 
   test('the runtime’s own alert is kept as nativeAlert', async ({ page }) => {

@@ -10,10 +10,19 @@ import type { Standin } from '../standin';
 const SCRIPT = { cart: 'shop.cart-sheet', checkout: 'shop.checkout', orders: 'shop.orders' } as const;
 type Module = keyof typeof SCRIPT;
 
-const scriptTags = (page: Page, module: Module) => page.locator(`script[src="js/on-demand/${SCRIPT[module]}.js"]`);
+/** Every request for a shop module's script, as the module's name. */
+function scriptRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const found = /\/js\/on-demand\/(shop\.[\w-]+)\.js$/.exec(request.url());
+    if (found) seen.push(found[1] as string);
+  });
+  return seen;
+}
 const placeOrStatus = (standin: Standin) => standin.calls(ORDER).filter((c) => c.fields['action'] !== 'history');
+// The shop's own: the head's push registration loads on demand too where the device offers push.
 const loadedModules = (page: Page) =>
-  page.evaluate(() => Object.keys(globalThis.KSVOnDemand?.modules ?? {}).sort());
+  page.evaluate(() => Object.keys(globalThis.KSVOnDemand?.modules ?? {}).filter((name) => name.startsWith('shop/')).sort());
 
 /** Makes the module's script fail to load until the returned function is called. */
 async function breakScript(page: Page, module: Module): Promise<() => Promise<void>> {
@@ -24,6 +33,7 @@ async function breakScript(page: Page, module: Module): Promise<() => Promise<vo
 
 test('each sheet\'s module loads on the tap that opens it, once, and brings the styles of what it builds', async ({ page, standin, signInAs, openPage }) => {
   await signInAs('retailer');
+  const requested = scriptRequests(page);
   await openPage('ecommerce_products', { query: '?category_id=1' });
   const s = shop(page);
   await addProduct(page, 'Screen Guard Sticker');
@@ -55,7 +65,7 @@ test('each sheet\'s module loads on the tap that opens it, once, and brings the 
   await page.getByRole('button', { name: 'Close My Orders' }).click();
   await s.cartButton.click();
   await expect(s.cartSheet).toBeVisible();
-  for (const module of ['cart', 'checkout', 'orders'] as const) await expect(scriptTags(page, module)).toHaveCount(1);
+  expect(requested.sort()).toEqual(Object.values(SCRIPT).sort());
   expect(standin.calls(ORDER).map((c) => c.fields['action'])).toEqual(['history']);
 });
 
