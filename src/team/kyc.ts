@@ -25,8 +25,6 @@ import {
   type KycView,
 } from './kyc-rules';
 
-const ACTIONS = 'team/kyc-actions';
-
 function popup(kind: Actions.PopupKind, title: string, message: string): void {
   void globalThis.KSVPopup?.show(forPopup(message), { type: kind, title });
 }
@@ -166,11 +164,11 @@ export function initKycVerification(): void {
   let loading = false;
   const onTap = (button: HTMLButtonElement, tap: KycTap): void => {
     button.addEventListener('click', () => {
-      const loaded = loadedOnDemand<typeof Actions>(ACTIONS);
+      const loaded = loadedOnDemand<typeof Actions>('team/kyc-actions');
       if (loaded) return loaded.runTap(tap, screen);
       if (loading) return;
       loading = true;
-      loadOnDemand<typeof Actions>(ACTIONS)
+      loadOnDemand<typeof Actions>('team/kyc-actions')
         .then(
           (actions) => actions.runTap(tap, screen),
           () => popup('error', KYC_FAILURE_TITLES[tap], KYC_TEXTS.refused),
