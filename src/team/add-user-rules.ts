@@ -13,18 +13,23 @@ export function childRoleFor(role: AccountRole): ChildRole {
   return role === 'Master Distributor' ? 'Distributor' : 'Retailer';
 }
 
-export const ADD_USER_TEXTS = Object.freeze({
+/** What the screen says before a member is asked for, and when the asking cannot start. */
+export const ADD_USER_LABELS = Object.freeze({
   restricted: 'Only Distributor and Master Distributor accounts can add team members.',
   restrictedTitle: 'Access Restricted',
   onboarding: (child: ChildRole) => 'New account Onboarding: ' + child,
   button: (child: ChildRole) => 'Create ' + child,
+  refused: 'Unable to create account.',
+  failedTitle: 'Request Failed',
+});
+
+export const ADD_USER_TEXTS = Object.freeze({
+  ...ADD_USER_LABELS,
   busy: 'Creating...',
   confirmTitle: (child: ChildRole) => 'Create ' + child + '?',
   confirmText: (name: string, mobile: string) => 'Create an account for ' + name + ' (' + mobile + ') in your team?',
   created: (child: ChildRole) => child + ' created successfully.',
   createdTitle: 'Account Created',
-  refused: 'Unable to create account.',
-  failedTitle: 'Request Failed',
   notJson: 'Invalid server response. Please contact support.',
   notJsonTitle: 'Server Error',
 });

@@ -1,24 +1,13 @@
 // The set-up of "ADD_USER": a team leader opens the account of a new member directly under them.
-// The screen checks the input, asks once for a confirmation and sends one create request; the
-// backend decides the member's role and parent from the signed-in account.
+// The screen filters what is typed; the checks, the one confirmation and the one create request
+// are loaded on the first submit.
 import { readKey } from '../platform/storage';
-import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
-import { openPage, replacePage } from '../shell/navigation';
+import { loadOnDemand } from '../shell/on-demand';
+import { replacePage } from '../shell/navigation';
 import { ksvHasTeamAccess, ksvMemberRole, ksvTeamPopup } from '../shell/shared-functions';
-import {
-  ADD_USER_TEXTS,
-  checkMemberForm,
-  childRoleFor,
-  classifyCreate,
-  CREATE_TIMEOUT_MS,
-  MEMBER_FIELDS,
-  normaliseForm,
-  TYPING_FILTERS,
-  type MemberField,
-  type MemberForm,
-} from './add-user-rules';
-import { modalLayer } from './team-modal';
+import { ADD_USER_LABELS, childRoleFor, MEMBER_FIELDS, TYPING_FILTERS, type MemberField } from './add-user-rules';
+import type * as Flow from './add_user.flow.on-demand';
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
@@ -34,33 +23,6 @@ function field(id: MemberField): FieldElement {
   return found;
 }
 
-/** The screen's own confirmation: answers once, yes on Confirm, no on Cancel, Escape or a tap outside. */
-function confirmationDialog(): (title: string, text: string) => Promise<boolean> {
-  const dialog = must('au-confirm', HTMLDialogElement);
-  const title = must('au-confirm-title', HTMLElement);
-  const text = must('au-confirm-text', HTMLElement);
-  const no = must('au-confirm-no', HTMLButtonElement);
-  const yes = must('au-confirm-yes', HTMLButtonElement);
-  let answer: ((value: boolean) => void) | null = null;
-  const finish = (value: boolean): void => {
-    const settle = answer;
-    if (!settle) return;
-    answer = null;
-    layer.close();
-    settle(value);
-  };
-  const layer = modalLayer(dialog, { onDismiss: () => finish(false), focusCycle: () => [no, yes] });
-  no.addEventListener('click', () => finish(false));
-  yes.addEventListener('click', () => finish(true));
-  return (heading, description) =>
-    new Promise<boolean>((resolve) => {
-      answer = resolve;
-      title.textContent = heading;
-      text.textContent = description;
-      layer.open(yes);
-    });
-}
-
 export function initAddTeamMember(): void {
   const overlay = document.getElementById('loading');
   if (overlay) overlay.hidden = true;
@@ -69,26 +31,15 @@ export function initAddTeamMember(): void {
 
   if (!ksvHasTeamAccess()) {
     button.disabled = true;
-    void ksvTeamPopup(ADD_USER_TEXTS.restricted, 'warning', ADD_USER_TEXTS.restrictedTitle).then(() => replacePage('home'));
+    void ksvTeamPopup(ADD_USER_LABELS.restricted, 'warning', ADD_USER_LABELS.restrictedTitle).then(() => replacePage('home'));
     return;
   }
 
   const child = childRoleFor(ksvMemberRole(readKey(sessionKeys.role)));
-  const defaultLabel = ADD_USER_TEXTS.button(child);
-  must('au-onboarding', HTMLElement).textContent = ADD_USER_TEXTS.onboarding(child);
-  button.textContent = defaultLabel;
+  must('au-onboarding', HTMLElement).textContent = ADD_USER_LABELS.onboarding(child);
+  button.textContent = ADD_USER_LABELS.button(child);
 
   const fields = Object.fromEntries(MEMBER_FIELDS.map((name) => [name, field(name)])) as Record<MemberField, FieldElement>;
-  const askConfirmation = confirmationDialog();
-  let busy = false;
-  let completed = false;
-
-  const setBusy = (state: boolean): void => {
-    busy = state;
-    button.disabled = state || completed;
-    button.textContent = state ? ADD_USER_TEXTS.busy : defaultLabel;
-    if (overlay) overlay.hidden = !state;
-  };
 
   for (const [name, filter] of Object.entries(TYPING_FILTERS)) {
     const input = fields[name as MemberField];
@@ -98,55 +49,26 @@ export function initAddTeamMember(): void {
     });
   }
 
-  const readForm = (): MemberForm =>
-    Object.fromEntries(MEMBER_FIELDS.map((name) => [name, fields[name].value])) as Record<MemberField, string>;
-
-  function sendRequest(payload: MemberForm): void {
-    const backend = globalThis.KSVBackend;
-    if (!backend) {
-      setBusy(false);
-      return;
-    }
-    setBusy(true);
-    sharedHttp().send(
-      { url: backend.api('create_team_member.php'), method: 'POST', data: { ...payload }, timeout: CREATE_TIMEOUT_MS, dataType: 'json' },
-      (result) => {
-        const outcome = classifyCreate(result, child);
-        if (outcome.kind === 'created') {
-          completed = true;
-          for (const input of Object.values(fields)) input.value = '';
-        }
-        setBusy(false);
-        if (outcome.kind === 'created') {
-          void ksvTeamPopup(outcome.message, 'success', ADD_USER_TEXTS.createdTitle).then(() => openPage('user_list'));
-        } else {
-          void ksvTeamPopup(outcome.message, 'error', outcome.title);
-        }
-      },
-    );
-  }
-
-  async function submit(): Promise<void> {
-    if (busy || completed) return;
-    const values = normaliseForm(readForm());
-    const problem = checkMemberForm(values);
-    if (problem) {
-      void ksvTeamPopup(problem.message, 'warning', problem.title).then(() => fields[problem.field].focus());
-      return;
-    }
-    // Taken before the dialog opens, so a second Enter or tap opens nothing and sends nothing.
-    busy = true;
-    button.disabled = true;
-    const yes = await askConfirmation(
-      ADD_USER_TEXTS.confirmTitle(child),
-      ADD_USER_TEXTS.confirmText(values.full_name, values.mobile_number),
-    );
-    if (yes) sendRequest(values);
-    else setBusy(false);
-  }
+  // Made on the first submit; a submit while it loads does nothing more. Without it nothing is
+  // sent and the screen's failure is told, and the next submit tries again.
+  let flow: Flow.MemberFlow | null = null;
+  let loading = false;
 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    void submit();
+    if (flow) return void flow.submit();
+    if (loading) return;
+    loading = true;
+    loadOnDemand<typeof Flow>('team/add_user.flow')
+      .then(
+        (loaded) => {
+          flow = loaded.createMemberFlow({ fields, button, child });
+          void flow.submit();
+        },
+        () => void ksvTeamPopup(ADD_USER_LABELS.refused, 'error', ADD_USER_LABELS.failedTitle),
+      )
+      .finally(() => {
+        loading = false;
+      });
   });
 }

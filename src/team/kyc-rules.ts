@@ -17,6 +17,16 @@ export const KYC_TEXTS = Object.freeze({
   network: 'Network unavailable. Check your connection.',
 });
 
+/** The taps that ask the backend something, and the title each one's failure is told under. */
+export const KYC_FAILURE_TITLES = Object.freeze({
+  send: 'OTP Request Failed',
+  verifyOtp: 'Verification Failed',
+  verifyPan: 'PAN Verification Failed',
+  view: 'Unable to Load Details',
+} as const);
+
+export type KycTap = keyof typeof KYC_FAILURE_TITLES;
+
 export type KycAction = 'status' | 'send_aadhaar_otp' | 'verify_aadhaar_otp' | 'verify_pan' | 'view_details';
 
 export type KycAnswer =

@@ -4,31 +4,28 @@ import { icon } from '../icons/icon';
 import { sharedHttp, type FormValue } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { replacePage } from '../shell/navigation';
+import { loadedOnDemand, loadOnDemand } from '../shell/on-demand';
 import { must } from '../shell/page-dom';
 import type {} from '../shell/popup-api';
 import type { JsonRecord } from '../shell/reply';
 import { readKey, removeKey } from '../platform/storage';
-import { buildIdentityCard } from './kyc-card';
+import type * as Actions from './kyc-actions.on-demand';
 import {
   classifyKyc,
   cleanAadhaar,
   cleanOtp,
   cleanPan,
   forPopup,
-  isAadhaar,
-  isOtp,
-  isPan,
+  KYC_FAILURE_TITLES,
   KYC_TEXTS,
   KYC_TIMEOUT_MS,
-  kycCard,
   kycView,
   type KycAction,
+  type KycTap,
   type KycView,
 } from './kyc-rules';
 
-type PopupKind = 'error' | 'warning' | 'success';
-
-function popup(kind: PopupKind, title: string, message: string): void {
+function popup(kind: Actions.PopupKind, title: string, message: string): void {
   void globalThis.KSVPopup?.show(forPopup(message), { type: kind, title });
 }
 
@@ -149,12 +146,6 @@ export function initKycVerification(): void {
     }
   };
 
-  const takeAadhaar = (): string => {
-    const digits = cleanAadhaar(aadhaar.value);
-    aadhaar.value = digits;
-    return digits;
-  };
-
   const filters: readonly (readonly [HTMLInputElement, (value: string) => string])[] = [
     [aadhaar, cleanAadhaar],
     [otp, cleanOtp],
@@ -167,75 +158,35 @@ export function initKycVerification(): void {
     });
   }
 
-  send.addEventListener('click', () => {
-    const digits = takeAadhaar();
-    if (!isAadhaar(digits))
-      return popup('warning', 'Invalid Aadhaar', 'Enter a valid 12-digit Aadhaar number.');
-    if (!consent.checked)
-      return popup('warning', 'Consent Required', 'Please consent to Aadhaar OTP verification first.');
-    if (!window.confirm('Send an OTP to the mobile registered with Aadhaar ending ' + digits.slice(-4) + '?'))
-      return;
-    request(
-      'send_aadhaar_otp',
-      { aadhaar_number: digits, consent: 1 },
-      (reply) => {
-        otpArea.hidden = false;
-        otp.value = '';
-        popup('success', 'OTP Sent', textOf(reply) || 'OTP sent successfully.');
-      },
-      (message) => popup('error', 'OTP Request Failed', message),
-    );
-  });
-
-  verifyOtp.addEventListener('click', () => {
-    const digits = takeAadhaar();
-    if (!isAadhaar(digits))
-      return popup('warning', 'Aadhaar Required', 'Enter the Aadhaar number used to send OTP.');
-    const code = cleanOtp(otp.value);
-    if (!isOtp(code)) return popup('warning', 'Invalid OTP', 'Enter a valid OTP.');
-    request(
-      'verify_aadhaar_otp',
-      { aadhaar_number: digits, otp: code },
-      (reply) => {
-        draw(kycView(reply));
-        popup('success', 'Aadhaar Verified', textOf(reply) || 'Aadhaar verified successfully.');
-      },
-      (message) => popup('error', 'Verification Failed', message),
-    );
-  });
-
-  verifyPan.addEventListener('click', () => {
-    const typed = pan.value.toUpperCase().trim();
-    pan.value = typed;
-    if (!isPan(typed)) return popup('warning', 'Invalid PAN', 'Enter a valid PAN (ABCDE1234F).');
-    if (!window.confirm('Verify PAN ' + typed + '?')) return;
-    request(
-      'verify_pan',
-      { pan_number: typed },
-      (reply) => {
-        draw(kycView(reply));
-        popup('success', 'PAN Verified', textOf(reply) || 'PAN verified successfully.');
-      },
-      (message) => popup('error', 'PAN Verification Failed', message),
-    );
-  });
+  const screen: Actions.KycScreen = { aadhaar, consent, otp, pan, otpArea, backdrop, slot, close, request, draw, popup };
+  // The taps' code is loaded on the first of them; taps meanwhile do nothing, as they do while a
+  // request is out. Without it nothing is sent and the tap's own failure is told.
+  let loading = false;
+  const onTap = (button: HTMLButtonElement, tap: KycTap): void => {
+    button.addEventListener('click', () => {
+      const loaded = loadedOnDemand<typeof Actions>('team/kyc-actions');
+      if (loaded) return loaded.runTap(tap, screen);
+      if (loading) return;
+      loading = true;
+      loadOnDemand<typeof Actions>('team/kyc-actions')
+        .then(
+          (actions) => actions.runTap(tap, screen),
+          () => popup('error', KYC_FAILURE_TITLES[tap], KYC_TEXTS.refused),
+        )
+        .finally(() => {
+          loading = false;
+        });
+    });
+  };
+  onTap(send, 'send');
+  onTap(verifyOtp, 'verifyOtp');
+  onTap(verifyPan, 'verifyPan');
+  onTap(view, 'view');
 
   const closeDialog = (): void => {
     backdrop.hidden = true;
     slot.replaceChildren();
   };
-  view.addEventListener('click', () => {
-    request(
-      'view_details',
-      {},
-      (reply) => {
-        slot.replaceChildren(buildIdentityCard(kycCard(reply.kyc)));
-        backdrop.hidden = false;
-        close.focus();
-      },
-      (message) => popup('error', 'Unable to Load Details', message),
-    );
-  });
   close.addEventListener('click', closeDialog);
   backdrop.addEventListener('click', (event) => {
     if (event.target === backdrop) closeDialog();
@@ -250,9 +201,4 @@ export function initKycVerification(): void {
     (reply) => draw(kycView(reply)),
     (message) => popup('error', 'Unable to Load KYC', message),
   );
-}
-
-function textOf(reply: JsonRecord): string {
-  const said = reply.error_msg;
-  return typeof said === 'string' ? said.trim() : '';
 }

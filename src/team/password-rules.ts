@@ -5,10 +5,18 @@ import { isRecord, readsAsZero, textField, withDataOverlay, type JsonRecord } fr
 
 export const CHANGE_TIMEOUT_MS = 30_000;
 
+/** What the screen says before a change is asked for: the match note, and a change that cannot start. */
+export const PASSWORD_NOTES = Object.freeze({
+  match: 'Passwords match',
+  mismatch: 'Passwords do not match',
+  errorTitle: 'Unable to Update',
+  failed: 'Unable to update password. Please try again.',
+});
+
 export const PASSWORD_TEXTS = Object.freeze({
+  ...PASSWORD_NOTES,
   button: 'Update Password',
   busy: 'Updating Password...',
-  errorTitle: 'Unable to Update',
   confirmTitle: 'Confirm Password Change',
   confirmMessage: 'Do you want to update your account password? You will need to login again after this change.',
   successTitle: 'Password Changed!',
@@ -16,10 +24,7 @@ export const PASSWORD_TEXTS = Object.freeze({
   loginAgain: 'Login Again',
   refused: 'Password could not be updated.',
   timedOut: 'Request timed out. Please check the connection before retrying.',
-  failed: 'Unable to update password. Please try again.',
   loginNotice: 'Password changed successfully. Please login again.',
-  match: 'Passwords match',
-  mismatch: 'Passwords do not match',
 });
 
 export type StrengthWord = 'Weak' | 'Fair' | 'Good' | 'Strong';

@@ -6,19 +6,24 @@ import { changeSucceeded, type ChangeProblem } from './password-rules';
 
 export const PIN_TIMEOUT_MS = 30_000;
 
+/** What the screen says before a change is asked for: the match note, and a change that cannot start. */
+export const PIN_NOTES = Object.freeze({
+  match: 'PINs match',
+  mismatch: 'PINs do not match',
+  errorTitle: 'Unable to Update PIN',
+  failed: 'Unable to change Transaction PIN. Please try again.',
+});
+
 export const PIN_TEXTS = Object.freeze({
+  ...PIN_NOTES,
   button: 'Update PIN',
   busy: 'Updating PIN...',
-  errorTitle: 'Unable to Update PIN',
   confirmTitle: 'Confirm PIN Change',
   confirmMessage: 'Do you want to update your 4-digit Transaction PIN? Your new PIN will be required for future payments.',
   successTitle: 'PIN Updated Successfully!',
   successMessage: 'Your Transaction PIN has been changed successfully. Use your new PIN for future payments.',
   refused: 'Unable to change Transaction PIN.',
   timedOut: 'Request timed out. Please check your internet connection and try again.',
-  failed: 'Unable to change Transaction PIN. Please try again.',
-  match: 'PINs match',
-  mismatch: 'PINs do not match',
 });
 
 /** What typing leaves in a PIN field: digits only, at most four. */

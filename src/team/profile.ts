@@ -1,23 +1,13 @@
 // The set-up of "PROFILE_OVERVIEW": the agent's own profile as the backend holds it, with the
-// name, e-mail, business and address editable. Nothing of it is kept beyond the page.
+// name, e-mail, business and address editable. Nothing of it is kept beyond the page. Saving is
+// loaded on the first save.
 import { sharedHttp, type SharedResult } from '../shell/http/shared';
 import { replacePage } from '../shell/navigation';
+import { loadOnDemand } from '../shell/on-demand';
 import { must } from '../shell/page-dom';
 import type {} from '../shell/session-api';
-import {
-  checkProfile,
-  classifyProfile,
-  classifySave,
-  cleanPinCode,
-  PROFILE_INPUTS,
-  PROFILE_TEXTS,
-  PROFILE_TIMEOUT_MS,
-  trimForm,
-  updateBody,
-  type ProfileForm,
-  type ProfileInput,
-  type ProfileUser,
-} from './profile-rules';
+import type * as Save from './profile.save.on-demand';
+import { classifyProfile, cleanPinCode, PROFILE_INPUTS, PROFILE_TEXTS, PROFILE_TIMEOUT_MS, type ProfileInput, type ProfileUser } from './profile-rules';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -32,61 +22,18 @@ function endSession(): void {
   else replacePage('login');
 }
 
-function successDialog(): { open(): void } {
-  const backdrop = must('pf-backdrop', HTMLDivElement);
-  const ok = must('pf-ok', HTMLButtonElement);
-  const close = must('pf-close', HTMLButtonElement);
-  let returnTo: HTMLElement | null = null;
-  const shut = (): void => {
-    if (backdrop.hidden) return;
-    backdrop.hidden = true;
-    returnTo?.focus();
-    returnTo = null;
-  };
-  ok.addEventListener('click', shut);
-  close.addEventListener('click', shut);
-  backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop) shut();
-  });
-  document.addEventListener('keydown', (event) => {
-    if (backdrop.hidden) return;
-    if (event.key === 'Escape') shut();
-    else if (event.key === 'Tab' && !event.shiftKey && document.activeElement === ok) {
-      event.preventDefault();
-      close.focus();
-    } else if (event.key === 'Tab' && event.shiftKey && document.activeElement === close) {
-      event.preventDefault();
-      ok.focus();
-    }
-  });
-  return {
-    open(): void {
-      returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      backdrop.hidden = false;
-      ok.focus();
-    },
-  };
-}
-
 export function initProfileOverview(): void {
   const form = must('pf-form', HTMLFormElement);
   const message = must('pf-message', HTMLParagraphElement);
   const save = must('pf-save', HTMLButtonElement);
-  const spinner = save.querySelector<HTMLElement>('.pf-spinner');
-  const icon = save.querySelector<HTMLElement>('.pf-icon');
-  const label = save.querySelector<HTMLElement>('.pf-label') ?? save;
   const mobile = field('mobile_number');
   const inputs = Object.fromEntries(PROFILE_INPUTS.map((name) => [name, field(name)])) as Readonly<
     Record<ProfileInput, Field>
   >;
-  const dialog = successDialog();
   const overlay = document.getElementById('loading');
-  let last: ProfileUser | null = null;
-  let loaded = false;
-  let saving = false;
   // Every load and every save takes the next number. A load's answer counts only while no newer
   // load or save has started: an older profile shown late would be sent back by the next save.
-  let latest = 0;
+  const state: Save.ProfileState = { latest: 0, last: null, loaded: false, saving: false };
 
   const say = (text: string): void => {
     message.textContent = text;
@@ -109,7 +56,7 @@ export function initProfileOverview(): void {
       return;
     }
     if (!afterSave) showOverlay(true);
-    const mine = ++latest;
+    const mine = ++state.latest;
     sharedHttp().send(
       {
         url: globalThis.KSVBackend.api('get_profile.php'),
@@ -121,13 +68,13 @@ export function initProfileOverview(): void {
         if (!afterSave) showOverlay(false);
         const answer = classifyProfile(result);
         // A dead token stays dead whenever it is told; anything else of an overtaken load is dropped.
-        if (mine !== latest && answer.kind !== 'session') return;
+        if (mine !== state.latest && answer.kind !== 'session') return;
         switch (answer.kind) {
           case 'loaded':
-            last = answer.user;
-            loaded = true;
+            state.last = answer.user;
+            state.loaded = true;
             fill(answer.user);
-            save.disabled = saving;
+            save.disabled = state.saving;
             return;
           case 'session':
             endSession();
@@ -140,61 +87,28 @@ export function initProfileOverview(): void {
     );
   };
 
-  const markSaving = (value: boolean): void => {
-    saving = value;
-    save.disabled = value;
-    if (spinner) spinner.hidden = !value;
-    if (icon) icon.hidden = value;
-    label.textContent = value ? PROFILE_TEXTS.saving : PROFILE_TEXTS.save;
-  };
+  // Made on the first save; a save while it loads does nothing more. Without it nothing is sent
+  // and the screen's failure is told, and the next save tries again.
+  let saver: Save.ProfileSave | null = null;
+  let opening = false;
 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (!loaded || saving) return;
-    say('');
-    const typed = trimForm(
-      Object.fromEntries(PROFILE_INPUTS.map((name) => [name, inputs[name].value])) as ProfileForm,
-    );
-    const problem = checkProfile(typed);
-    if (problem) {
-      say(problem.message);
-      inputs[problem.field].focus();
-      return;
-    }
-    const backend = globalThis.KSVBackend;
-    if (!backend) {
-      say(PROFILE_TEXTS.noScripts);
-      return;
-    }
-    markSaving(true);
-    latest += 1;
-    sharedHttp().send(
-      {
-        url: backend.api('update_profile.php'),
-        method: 'POST',
-        data: updateBody(typed, last),
-        timeout: PROFILE_TIMEOUT_MS,
-        dataType: 'json',
-      },
-      (result: SharedResult) => {
-        markSaving(false);
-        showOverlay(false);
-        const answer = classifySave(result);
-        switch (answer.kind) {
-          case 'saved':
-            say('');
-            dialog.open();
-            load(true);
-            return;
-          case 'session':
-            endSession();
-            return;
-          case 'failed':
-            say(answer.message);
-            return;
-        }
-      },
-    );
+    if (!state.loaded || state.saving) return;
+    if (saver) return saver.submit();
+    if (opening) return;
+    opening = true;
+    loadOnDemand<typeof Save>('team/profile.save')
+      .then(
+        (loaded) => {
+          saver = loaded.createProfileSave({ state, inputs, save, say, showOverlay, load, endSession });
+          saver.submit();
+        },
+        () => say(PROFILE_TEXTS.saveFailed),
+      )
+      .finally(() => {
+        opening = false;
+      });
   });
 
   for (const name of PROFILE_INPUTS) {

@@ -4,13 +4,22 @@ import type { DirectOutcome } from '../shell/http/direct';
 import { formatRupees, readAmount } from '../shell/money';
 import { isRecord, readsAsZero, replyText, type JsonRecord } from '../shell/reply';
 
+/** What both referral screens say when their list could not be had. */
+export const LOAD_TEXTS = Object.freeze({
+  timeout: 'The request timed out. Please try again.',
+  network: 'Network unavailable. Check your internet connection.',
+} as const);
+
 export const REFERRAL_TEXTS = Object.freeze({
   loadRefused: 'Unable to load referrals.',
   loadFallback: 'Unable to load referral details. Please retry.',
-  timeout: 'The request timed out. Please try again.',
-  network: 'Network unavailable. Check your internet connection.',
   schemeFailed: 'Could not load referral settings.',
   codeNotLoaded: 'Referral code has not loaded yet.',
+  copyPrompt: 'Copy your referral code:',
+} as const);
+
+// Apart from the screen's own texts, so a page's start carries only what it shows before a tap.
+export const SHARE_TEXTS = Object.freeze({
   codeNotReady: 'Referral code not ready.',
   noBrand: 'The dashboard reply has no brand name: set the brand name in the backend before sharing.',
   badDownload:
@@ -18,7 +27,6 @@ export const REFERRAL_TEXTS = Object.freeze({
   noRuntime: 'Sharing the poster needs the installed app: open this screen in the app on the device.',
   noShareComponent: 'The WhatsApp sharing component is missing from the installed app: it must be part of the app build.',
   noTemplate: 'The poster template (images/referral-poster-template.png) is missing from the app package.',
-  copyPrompt: 'Copy your referral code:',
 } as const);
 
 /** Without an answer the page would wait on "Loading..." for ever. */
@@ -111,9 +119,9 @@ export function classifyLoad<T>(
 ): { readonly kind: 'loaded'; readonly value: T } | { readonly kind: 'login' } | { readonly kind: 'failed'; readonly text: string } {
   switch (outcome.kind) {
     case 'timeout':
-      return { kind: 'failed', text: REFERRAL_TEXTS.timeout };
+      return { kind: 'failed', text: LOAD_TEXTS.timeout };
     case 'network':
-      return { kind: 'failed', text: REFERRAL_TEXTS.network };
+      return { kind: 'failed', text: LOAD_TEXTS.network };
     case 'abort':
       return { kind: 'failed', text: fallback };
     case 'not-json':
@@ -140,11 +148,11 @@ export interface ShareInput {
 
 /** The checks before a share, in order; the first failure is the text to show. */
 export function checkShare(code: string, dashboard: ReferralDashboard | null): { ok: true; input: ShareInput } | { ok: false; text: string } {
-  if (code.trim() === '' || dashboard === null) return { ok: false, text: REFERRAL_TEXTS.codeNotReady };
+  if (code.trim() === '' || dashboard === null) return { ok: false, text: SHARE_TEXTS.codeNotReady };
   const brand = typeof dashboard.brand === 'string' ? dashboard.brand.trim() : '';
-  if (brand === '') return { ok: false, text: REFERRAL_TEXTS.noBrand };
+  if (brand === '') return { ok: false, text: SHARE_TEXTS.noBrand };
   const url = typeof dashboard.downloadUrl === 'string' ? dashboard.downloadUrl.trim() : '';
-  if (!DOWNLOAD_ADDRESS.test(url)) return { ok: false, text: REFERRAL_TEXTS.badDownload };
+  if (!DOWNLOAD_ADDRESS.test(url)) return { ok: false, text: SHARE_TEXTS.badDownload };
   return { ok: true, input: { brand, code: code.trim(), downloadUrl: url } };
 }
 

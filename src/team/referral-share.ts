@@ -5,7 +5,7 @@ import { onDeviceReady } from '../platform/lifecycle';
 import { isDeviceRuntime, runtimePlugin } from '../platform/runtime';
 import { canOpenShareSheet, canShareToWhatsApp, openShareSheet, shareToWhatsApp } from '../platform/share';
 import { drawPoster, loadTemplate } from './referral-poster';
-import { REFERRAL_TEXTS, shareText, type ShareInput } from './referral-rules';
+import { SHARE_TEXTS, shareText, type ShareInput } from './referral-rules';
 
 export const DEVICE_READY_WAIT_MS = 1_800;
 
@@ -13,8 +13,13 @@ function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Device ready or the timer, whichever comes first; the other is then ignored. */
-function deviceReadyOrTimer(): Promise<void> {
+/**
+ * Device ready or the timer, whichever comes first; the other is then ignored. The wait counts
+ * from the tap, so the time this code took to load comes off it, not on top of it.
+ */
+function deviceReadyOrTimer(tappedAt: number): Promise<void> {
+  const left = tappedAt + DEVICE_READY_WAIT_MS - Date.now();
+  if (left <= 0) return Promise.resolve();
   return new Promise((resolve) => {
     let done = false;
     const finish = (): void => {
@@ -24,28 +29,29 @@ function deviceReadyOrTimer(): Promise<void> {
       stop();
       resolve();
     };
-    const timer = setTimeout(finish, DEVICE_READY_WAIT_MS);
+    const timer = setTimeout(finish, left);
     const stop = onDeviceReady(finish);
   });
 }
 
-async function ensureShareFacility(): Promise<void> {
+async function ensureShareFacility(tappedAt: number): Promise<void> {
   if (runtimePlugin('share') === null) {
-    if (!isDeviceRuntime()) throw new Error(REFERRAL_TEXTS.noRuntime);
-    await deviceReadyOrTimer();
+    if (!isDeviceRuntime()) throw new Error(SHARE_TEXTS.noRuntime);
+    await deviceReadyOrTimer(tappedAt);
   }
-  if (!canShareToWhatsApp()) throw new Error(REFERRAL_TEXTS.noShareComponent);
+  if (!canShareToWhatsApp()) throw new Error(SHARE_TEXTS.noShareComponent);
 }
 
 function isThrown(error: unknown): boolean {
   return error instanceof PlatformError && error.kind === 'thrown';
 }
 
-export async function shareReferral(input: ShareInput): Promise<void> {
+/** `tappedAt`: the page's clock when the share was tapped. */
+export async function shareReferral(input: ShareInput, tappedAt: number): Promise<void> {
   const text = shareText(input);
-  await ensureShareFacility();
+  await ensureShareFacility(tappedAt);
   const template = await loadTemplate();
-  if (template === null) throw new Error(REFERRAL_TEXTS.noTemplate);
+  if (template === null) throw new Error(SHARE_TEXTS.noTemplate);
   let poster: string;
   try {
     poster = drawPoster(template, input.brand, input.code);

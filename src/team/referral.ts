@@ -1,17 +1,17 @@
 // The set-up of "KSV_REFERRAL_V2": the agent's referral code, figures and the reward scheme as
-// the backend runs it, with copying and a WhatsApp share of a poster drawn on the device.
+// the backend runs it, with copying and a WhatsApp share of a poster drawn on the device (both
+// loaded on the tap).
 import { readKey } from '../platform/storage';
-import { setIcon } from '../icons/icon';
-import { copyText } from '../platform/clipboard';
 import { directRequest, type DirectPolicy } from '../shell/http/direct';
 import { sessionKeys } from '../shell/keys';
 import { replacePage } from '../shell/navigation';
+import { loadOnDemand } from '../shell/on-demand';
 import { api, el, must } from '../shell/page-dom';
 import type {} from '../shell/session-api';
-import { checkShare, classifyDashboard, REFERRAL_TEXTS, REFERRAL_TIMEOUT_MS, type ReferralDashboard } from './referral-rules';
-import { shareReferral } from './referral-share';
+import type * as Actions from './referral-actions.on-demand';
+import { classifyDashboard, REFERRAL_TEXTS, REFERRAL_TIMEOUT_MS, type ReferralDashboard } from './referral-rules';
 
-const COPIED_MS = 1_500;
+const actions = (): Promise<typeof Actions> => loadOnDemand<typeof Actions>('team/referral-actions');
 
 function token(): string {
   return (readKey(sessionKeys.accessToken) ?? '').trim();
@@ -78,31 +78,26 @@ export function initReferralDashboard(): void {
       return;
     }
     const copied = code;
-    // The clipboard, else the copy command on the code's own field; the check mark only when
-    // the code really went, else the agent copies it by hand from the prompt.
-    void copyText(copied, codeField).then((ok) => {
-      if (!ok) {
+    // Without the copying code the agent still has the code, by hand from the prompt.
+    actions().then(
+      (loaded) => loaded.copyCode(copied, codeField, copy),
+      () => {
         window.prompt(REFERRAL_TEXTS.copyPrompt, copied);
-        return;
-      }
-      setIcon(copy, 'check');
-      setTimeout(() => {
-        setIcon(copy, 'copy');
-      }, COPIED_MS);
-    });
+      },
+    );
   });
 
   share.addEventListener('click', () => {
     if (sharing) return;
-    const checked = checkShare(code, dashboard);
-    if (!checked.ok) {
-      say(checked.text, 'ksv-warn');
-      return;
-    }
+    // Taken before anything is awaited: a second tap while the code loads shares nothing more.
     sharing = true;
     share.disabled = true;
-    shareReferral(checked.input)
-      .catch((error: unknown) => say(error instanceof Error ? error.message : String(error), 'ksv-bad'))
+    const tappedAt = Date.now();
+    actions()
+      .then(
+        (loaded) => loaded.shareCode(code, dashboard, tappedAt, say),
+        () => say(REFERRAL_TEXTS.loadFallback, 'ksv-bad'),
+      )
       .finally(() => {
         sharing = false;
         share.disabled = false;

@@ -10,6 +10,9 @@ import type { TeamMember } from './user-list-rules';
 export const SEND_TIMEOUT_MS = 35_000;
 export const MAX_TRANSFER = 1_000_000;
 
+/** Told when the sheet could not even be opened: nothing was sent. */
+export const TRANSFER_NOT_STARTED = Object.freeze({ text: 'Transfer could not be completed.', title: 'Transfer Failed' });
+
 export const TRANSFER_TEXTS = Object.freeze({
   notAllowed: 'Only your active direct team members can receive this transfer.',
   notAllowedTitle: 'Not Allowed',
@@ -24,8 +27,8 @@ export const TRANSFER_TEXTS = Object.freeze({
   busy: 'Processing...',
   sent: 'Transfer successful.',
   sentTitle: 'Money Sent',
-  refused: 'Transfer could not be completed.',
-  refusedTitle: 'Transfer Failed',
+  refused: TRANSFER_NOT_STARTED.text,
+  refusedTitle: TRANSFER_NOT_STARTED.title,
   unknownTitle: 'Transfer Status Unknown',
   retryAdvice:
     ' If you retry without closing this form, the same transfer reference will be reused. Check your wallet ledger before starting a new transfer.',

@@ -1,14 +1,16 @@
 // The set-up of "USER_LIST": the team leader's members a page at a time, with a search box and a
 // role filter, and the send sheet for an active direct member. Only the newest list load may
-// touch the screen; a superseded request is cancelled.
-import { setIcon, type IconName } from '../icons/icon';
+// touch the screen; a superseded request is cancelled. The notice and the sheet are loaded the
+// first time one of them is needed.
 import { readKey } from '../platform/storage';
 import { sharedHttp, type SharedRequestHandle } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { replacePage } from '../shell/navigation';
+import { loadOnDemand } from '../shell/on-demand';
+import { must } from '../shell/page-dom';
 import { ksvHasTeamAccess, ksvMemberRole, ksvTeamPopup } from '../shell/shared-functions';
-import { modalLayer } from './team-modal';
-import { createTransferSheet, must, type Notice, type NoticeType } from './user_list.sheet';
+import { TRANSFER_NOT_STARTED } from './team-transfer-rules';
+import type * as Transfer from './user_list.transfer.on-demand';
 import {
   classifyList,
   LIST_TEXTS,
@@ -26,44 +28,6 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   if (className) made.className = className;
   if (text !== undefined) made.textContent = text;
   return made;
-}
-
-// A red cross, a green tick, else the information mark.
-const ICONS: Readonly<Partial<Record<NoticeType, readonly [IconName, string]>>> = Object.freeze({
-  error: ['failed', 'ul-error'],
-  success: ['ok', 'ul-success'],
-});
-
-/** The screen's notice: OK only; a newer notice takes over the dialog and releases the older one's waiter. */
-function createNotice(afterClose: () => void): Notice {
-  const dialog = must('ul-notice', HTMLDialogElement);
-  const icon = must('ul-notice-icon', HTMLElement);
-  const title = must('ul-notice-title', HTMLElement);
-  const text = must('ul-notice-text', HTMLElement);
-  const ok = must('ul-notice-ok', HTMLButtonElement);
-  let release: (() => void) | null = null;
-  const close = (): void => {
-    if (!layer.isOpen()) return;
-    layer.close();
-    const waiter = release;
-    release = null;
-    afterClose();
-    waiter?.();
-  };
-  const layer = modalLayer(dialog, { onDismiss: close, focusCycle: () => [ok] });
-  ok.addEventListener('click', close);
-  return (message, type, heading) => {
-    release?.();
-    const [mark, className] = ICONS[type] ?? (['info', ''] as const);
-    setIcon(icon, mark);
-    icon.className = 'ul-notice-icon' + (className ? ' ' + className : '');
-    title.textContent = heading || 'Notification';
-    text.textContent = message;
-    return new Promise<void>((resolve) => {
-      release = resolve;
-      layer.open(ok);
-    });
-  };
 }
 
 function memberCard(member: TeamMember): HTMLLIElement {
@@ -143,10 +107,25 @@ export function initMyTeam(): void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const members = new Map<number, TeamMember>();
 
-  const notice = createNotice(() => {
-    if (sheet.isOpen()) sheet.focusAmount();
-  });
-  const sheet = createTransferSheet(notice, () => loadTeam());
+  // Made once, on the first notice or the first Send Money; a failed load is tried again next time.
+  let screen: Transfer.TeamScreen | null = null;
+  let making: Promise<Transfer.TeamScreen> | null = null;
+  const teamScreen = (): Promise<Transfer.TeamScreen> =>
+    (making ??= loadOnDemand<typeof Transfer>('team/user_list.transfer').then(
+      (loaded) => (screen = loaded.createTeamScreen(() => loadTeam())),
+      (error: unknown) => {
+        making = null;
+        throw error;
+      },
+    ));
+  // Without the notice's code the same words go through the app's popup.
+  const notice = (message: string, type: Transfer.NoticeType, title: string): void => {
+    teamScreen().then(
+      (shown) => void shown.notice(message, type, title),
+      () => void ksvTeamPopup(message, type, title),
+    );
+  };
+  let opening = false;
 
   function showEmpty(text: string): void {
     empty.textContent = text;
@@ -183,11 +162,11 @@ export function initMyTeam(): void {
           case 'cancelled':
             return;
           case 'refused':
-            void notice(outcome.message, 'error', LIST_TEXTS.failedTitle);
+            notice(outcome.message, 'error', LIST_TEXTS.failedTitle);
             return;
           case 'failed':
             showEmpty(LIST_TEXTS.failedNote);
-            void notice(outcome.message, 'error', LIST_TEXTS.failedTitle);
+            notice(outcome.message, 'error', LIST_TEXTS.failedTitle);
             return;
           case 'loaded': {
             const shown = outcome.page;
@@ -236,7 +215,25 @@ export function initMyTeam(): void {
   list.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('button[data-member-id]') : null;
     if (!target || target.disabled) return;
-    sheet.open(members.get(Number(target.dataset.memberId)));
+    const member = members.get(Number(target.dataset.memberId));
+    if (screen) {
+      screen.open(member);
+      return;
+    }
+    // The first tap loads the sheet; taps meanwhile open nothing more. A list redrawn meanwhile
+    // no longer shows the member tapped, so nothing opens; nor does anything when the load fails.
+    if (opening) return;
+    opening = true;
+    teamScreen()
+      .then(
+        (shown) => {
+          if (target.isConnected) shown.open(member);
+        },
+        () => void ksvTeamPopup(TRANSFER_NOT_STARTED.text, 'error', TRANSFER_NOT_STARTED.title),
+      )
+      .finally(() => {
+        opening = false;
+      });
   });
 
   loadTeam();
