@@ -26,6 +26,9 @@ test.beforeAll(async ({}, testInfo) => {
     `import { installGlobalPopup } from ${JSON.stringify(join(root, 'src/shell/popup.ts'))};\n` +
       // The theme step every page's head runs first: the dark styles key on the class it sets.
       `import { startNightMode } from ${JSON.stringify(join(root, 'src/shell/night-mode.ts'))};\n` +
+      // Installed by the session guard's head script on every page; the popup loads its dialog with it.
+      `import { installOnDemandLoader } from ${JSON.stringify(join(root, 'src/shell/on-demand-loader.ts'))};\n` +
+      'installOnDemandLoader();\n' +
       'startNightMode();\n' +
       'installGlobalPopup();\n' +
       // A message from a head script, sent while the page has no body yet.

@@ -4,30 +4,28 @@
 // start carries only what the page runs before the agent can act.
 //
 // The head's and the body's scripts are separate bundles, each with its own copy of this module,
-// so what is loaded (and what is loading) is kept on one object of the page, not in this module.
+// so what is loaded (and what is loading) is kept on one object of the page, not in this module,
+// and the loading itself is done by the head's copy of on-demand-loader.ts, installed there once.
 
 /** The module of src/NAME.on-demand.ts, named by that path without the suffix. */
 export type OnDemandName = `${string}/${string}`;
 
-interface Registry {
+export interface OnDemandRegistry {
   readonly modules: Record<string, object>;
   readonly pending: Record<string, Promise<object>>;
+  /** Installed by the head script (see on-demand-loader.ts). */
+  load?: (name: OnDemandName) => Promise<object>;
 }
 
 declare global {
-  var KSVOnDemand: Registry | undefined;
+  var KSVOnDemand: OnDemandRegistry | undefined;
 }
 
-const registry = (): Registry => (globalThis.KSVOnDemand ??= { modules: {}, pending: {} });
-
-/** Where the build writes the module's script, relative to the page. */
-export function onDemandPath(name: OnDemandName): string {
-  return 'js/on-demand/' + name.replace(/\//g, '.') + '.js';
-}
+export const onDemandRegistry = (): OnDemandRegistry => (globalThis.KSVOnDemand ??= { modules: {}, pending: {} });
 
 /** Called by the built script once its module has run: the module's exports, under its name. */
 export function provideOnDemand(name: OnDemandName, module: object): void {
-  registry().modules[name] = module;
+  onDemandRegistry().modules[name] = module;
 }
 
 /**
@@ -36,34 +34,16 @@ export function provideOnDemand(name: OnDemandName, module: object): void {
  * exports: `import type * as Dialog from './dialog.on-demand'`, then `loadOnDemand<typeof Dialog>(…)`.
  */
 export function loadOnDemand<T extends object>(name: OnDemandName): Promise<T> {
-  const { modules, pending } = registry();
-  const loaded = modules[name];
+  const registry = onDemandRegistry();
+  const loaded = registry.modules[name];
   if (loaded) return Promise.resolve(loaded as T);
-  const loading = (pending[name] ??= new Promise<object>((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = onDemandPath(name);
-    script.async = true;
-    const fail = (why: string) => {
-      delete pending[name];
-      script.remove();
-      reject(new Error(`${name} ${why}`));
-    };
-    script.addEventListener('load', () => {
-      // The module is kept by name; the element has done its work, so the document keeps only the page's own scripts.
-      script.remove();
-      const module = modules[name];
-      if (module) resolve(module);
-      else fail('did not provide its module');
-    });
-    script.addEventListener('error', () => fail('could not be loaded'));
-    (document.head ?? document.documentElement).append(script);
-  }));
-  return loading as Promise<T>;
+  if (!registry.load) return Promise.reject(new Error(`${name}: this page has no loader`));
+  return registry.load(name) as Promise<T>;
 }
 
 /** Whether the module has already been loaded on this page (so a caller can go on synchronously). */
 export function loadedOnDemand<T extends object>(name: OnDemandName): T | null {
-  return (registry().modules[name] as T | undefined) ?? null;
+  return (onDemandRegistry().modules[name] as T | undefined) ?? null;
 }
 
 /**

@@ -1,5 +1,6 @@
-// The head script "session guard with the global popup": installs the popup first, then the
-// guard, which decides when the agent's session is over and ends it the same way everywhere.
+// The head script "session guard with the global popup": installs the on-demand loader and the
+// popup first, then the guard, which decides when the agent's session is over and ends it the
+// same way everywhere.
 // Only the profile endpoint can prove a session is over; a lost network, a time-out or a server
 // error never ends one.
 import { isPageVisible, onPageShow, onResume, onVisibilityChange } from '../platform/lifecycle';
@@ -11,6 +12,7 @@ import { directRequest } from './http/direct';
 import { requestSeams, type DirectAnswer, type SharedRequestEnd } from './http/seams';
 import { loginNoticeKey, sessionKeys } from './keys';
 import { replacePage } from './navigation';
+import { installOnDemandLoader } from './on-demand-loader';
 import type {} from './offline-monitor';
 import { installGlobalPopup } from './popup';
 import type { KSVSessionApi } from './session-api';
@@ -217,6 +219,8 @@ function installSessionGuard(): void {
   }
 }
 
+// Every page with scripts has this head script: the one place the on-demand loader is installed.
+installOnDemandLoader();
 try {
   installGlobalPopup();
 } catch (err) {
