@@ -132,6 +132,27 @@ test('no answer within 20 s: the time-out text, and the form back to idle', asyn
   await expect(page).toHaveURL(/\/forget_password\.html$/);
 });
 
+test('a recovery flow that cannot be loaded: nothing sent, the form back with the no-connection text; the next tap sends', async ({ page, standin, openPage }) => {
+  const flow = '**/js/on-demand/shell.forget_password-send.js';
+  await page.route(flow, (route) => route.abort('failed'));
+  await openPage('forget_password');
+  await submit(page, '9876500004');
+  const popup = page.getByRole('alertdialog', { name: 'Request Failed' });
+  await expect(popup).toHaveAccessibleDescription('Network connection failed. Please check your internet.');
+  await expect(popup).toHaveClass(/ksv-popup-error/);
+  await expect(resetButton(page)).toBeEnabled();
+  await expect(page.locator('#loading')).toBeHidden();
+  expect(standin.calls('forget_password.php')).toHaveLength(0);
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(resetButton(page)).toBeFocused();
+  await expect(numberField(page)).toHaveValue('9876500004');
+
+  await page.unroute(flow);
+  await resetButton(page).click();
+  await expect(page.getByRole('alertdialog', { name: 'Request Successful' })).toBeVisible();
+  expect(standin.calls('forget_password.php').map((call) => call.fields)).toEqual([{ forgot_email: '9876500004', updte1: '1' }]);
+});
+
 test('a double tap sends one request', async ({ page, standin, openPage }) => {
   const held = standin.fault('forget_password.php', { hold: true, times: Infinity });
   await openPage('forget_password');

@@ -194,6 +194,28 @@ test.describe('checks, refusals and failures store nothing', () => {
     expect(await storage(page)).toEqual({});
   });
 
+  test('a sign-in flow that cannot be loaded: nothing sent or stored, the form back with the no-connection text; the next tap signs in', async ({ page, standin, openPage }) => {
+    const flow = '**/js/on-demand/shell.login-submit.js';
+    await page.route(flow, (route) => route.abort('failed'));
+    await openPage('login');
+    await fillAndSubmit(page, md.name, md.password);
+    const popup = page.getByRole('alertdialog', { name: 'Login Failed' });
+    await expect(popup).toHaveAccessibleDescription('Network unavailable. Check your internet connection.');
+    await expect(popup).toHaveClass(/ksv-popup-error/);
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
+    await expect(page.locator('#loading')).toBeHidden();
+    expect(standin.calls('login_app.php')).toHaveLength(0);
+    expect(await storage(page)).toEqual({});
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByLabel('Mobile number or email')).toHaveValue(md.name);
+    await expect(page.getByLabel('Password')).toHaveValue(md.password);
+
+    await page.unroute(flow);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Login Successful' })).toBeVisible();
+    expect(standin.calls('login_app.php').map((call) => call.fields)).toEqual([{ username: md.name, password: md.password }]);
+  });
+
   test('a double tap sends one request', async ({ page, standin, openPage }) => {
     const held = standin.fault('login_app.php', { hold: true, times: Infinity });
     await openPage('login');

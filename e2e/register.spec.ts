@@ -281,6 +281,31 @@ test.describe('outcomes of the registration', () => {
     await expect(field(page, 'Full name')).toHaveValue(NEW_AGENT.name);
   });
 
+  test('a registration flow that cannot be loaded: no check and no registration sent, the screen\'s words for no answer; the next tap registers', async ({ page, standin, openPage }) => {
+    const flow = '**/js/on-demand/shell.register-send.js';
+    await page.route(flow, (route) => route.abort('failed'));
+    await openPage('register');
+    await fillForm(page, { code: 'KSVRT01004' });
+    // Leaving the code field asks for its check, and the tap for the registration: neither can go.
+    await registerButton(page).click();
+    await expect(resultLine(page)).toHaveText('Unable to verify referral code currently');
+    await expect(resultLine(page)).toHaveClass(/ksv-warn/);
+    const popup = page.getByRole('alertdialog', { name: 'Connection Error' });
+    await expect(popup).toHaveAccessibleDescription('Server response not confirmed. Please contact support before retrying.');
+    await expect(registerButton(page)).toBeEnabled();
+    await expect(page.locator('#loading')).toBeHidden();
+    expect(standin.calls('check_referral.php')).toHaveLength(0);
+    expect(standin.calls('self_register.php')).toHaveLength(0);
+    await popup.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(field(page, 'Full name')).toHaveValue(NEW_AGENT.name);
+    await expect(codeField(page)).toHaveValue('KSVRT01004');
+
+    await page.unroute(flow);
+    await registerButton(page).click();
+    await expect(page.getByRole('alertdialog', { name: 'Registration Submitted' })).toBeVisible();
+    expect(standin.calls('self_register.php').map((call) => call.fields)).toEqual([{ ...NEW_AGENT, referral_code: 'KSVRT01004' }]);
+  });
+
   test('a double tap sends one registration', async ({ page, standin, openPage }) => {
     const held = standin.fault('self_register.php', { hold: true, times: Infinity });
     await openPage('register');

@@ -7,7 +7,8 @@ import { isRecord, looselyEqualsZeroText, type JsonRecord } from './reply';
 export const RECOVERY_TIMEOUT_MS = 20_000;
 const POPUP_LIMIT = 1_200;
 
-export const RECOVERY_TEXTS = Object.freeze({
+/** What the form says before any answer, and on a request that could not go: the start's texts. */
+export const RECOVERY_FORM_TEXTS = Object.freeze({
   busy: 'Please wait...',
   mobileMissing: 'Please enter your registered mobile number.',
   mobileMissingTitle: 'Mobile Number Required',
@@ -15,15 +16,19 @@ export const RECOVERY_TEXTS = Object.freeze({
   mobileInvalidTitle: 'Invalid Mobile Number',
   noConfig: 'API configuration is missing. Please contact support.',
   noConfigTitle: 'Service Unavailable',
+  failedTitle: 'Request Failed',
+  network: 'Network connection failed. Please check your internet.',
+  empty: 'Unable to process your request. Please try again.',
+});
+
+export const RECOVERY_TEXTS = Object.freeze({
+  ...RECOVERY_FORM_TEXTS,
   accepted: 'Password recovery request successful.',
   acceptedTitle: 'Request Successful',
   refused: 'Password recovery failed. Please try again.',
-  failedTitle: 'Request Failed',
   timeout: 'Request timed out. Please check your internet connection.',
-  network: 'Network connection failed. Please check your internet.',
   unreadable: 'Invalid response received from server. Please contact support.',
   status: (status: number) => `Unable to process request (HTTP ${status}). Please try again.`,
-  empty: 'Unable to process your request. Please try again.',
 });
 
 export type MobileCheck =
@@ -37,8 +42,8 @@ const RECOVERY_MOBILE = /^(?:\+?91)?[6-9]\d{9}$/;
 /** The number to send (its last ten digits), or the warning to show. */
 export function checkRecoveryMobile(typed: string): MobileCheck {
   const text = typed.replace(/[\s-]+/g, '');
-  if (text === '') return { ok: false, message: RECOVERY_TEXTS.mobileMissing, title: RECOVERY_TEXTS.mobileMissingTitle };
-  if (!RECOVERY_MOBILE.test(text)) return { ok: false, message: RECOVERY_TEXTS.mobileInvalid, title: RECOVERY_TEXTS.mobileInvalidTitle };
+  if (text === '') return { ok: false, message: RECOVERY_FORM_TEXTS.mobileMissing, title: RECOVERY_FORM_TEXTS.mobileMissingTitle };
+  if (!RECOVERY_MOBILE.test(text)) return { ok: false, message: RECOVERY_FORM_TEXTS.mobileInvalid, title: RECOVERY_FORM_TEXTS.mobileInvalidTitle };
   return { ok: true, number: text.slice(-10) };
 }
 
@@ -83,7 +88,7 @@ export function getApiMessage(record: JsonRecord | null, fallback: string): stri
 /** The screen's popup text: trimmed, at most 1,200 characters, never empty. */
 export function popupText(message: string): string {
   const text = Array.from(message.trim()).slice(0, POPUP_LIMIT).join('');
-  return text === '' ? RECOVERY_TEXTS.empty : text;
+  return text === '' ? RECOVERY_FORM_TEXTS.empty : text;
 }
 
 export type RecoveryOutcome =

@@ -1,17 +1,12 @@
-// The password recovery screen: checks the registered mobile number, asks the backend to start
-// the recovery and shows its answer; a success returns to sign-in once the popup is closed.
-import { directRequest, type DirectPolicy } from './http/direct';
-import { openPage } from './navigation';
+// The password recovery screen: checks the registered mobile number, then hands it to the
+// recovery flow (loaded on that first submit), which asks the backend to start the recovery and
+// shows its answer; a success returns to sign-in once the popup is closed.
+import type * as Send from './forget_password-send.on-demand';
+import { checkRecoveryMobile, popupText, RECOVERY_FORM_TEXTS } from './forget-password-rules';
+import { loadOnDemand } from './on-demand';
 import type { PopupCompletion, PopupType } from './popup-api';
-import { checkRecoveryMobile, classifyRecovery, popupText, RECOVERY_TEXTS, RECOVERY_TIMEOUT_MS } from './forget-password-rules';
 
-// A public endpoint: no token and no app version ride on it, whatever is stored.
-const RECOVERY_POLICY: DirectPolicy = Object.freeze({
-  timeoutMs: RECOVERY_TIMEOUT_MS,
-  headers: () => ({ Accept: 'application/json' }),
-});
-
-function showPopup(message: string, type: PopupType = 'info', title = 'Notification'): PopupCompletion {
+export function showPopup(message: string, type: PopupType = 'info', title = 'Notification'): PopupCompletion {
   const text = popupText(message);
   const popup = globalThis.KSVPopup;
   if (popup) return popup.show(text, { type, title });
@@ -32,7 +27,7 @@ export function initForgetPassword(): void {
   const setBusy = (on: boolean): void => {
     busy = on;
     button.disabled = on;
-    button.textContent = on ? RECOVERY_TEXTS.busy : idleLabel;
+    button.textContent = on ? RECOVERY_FORM_TEXTS.busy : idleLabel;
     if (overlay) overlay.hidden = !on;
     // Disabling the button dropped its focus; give it back so the popup returns it there.
     if (!on && (document.activeElement === null || document.activeElement === document.body)) button.focus();
@@ -50,20 +45,19 @@ export function initForgetPassword(): void {
     }
     const backend = globalThis.KSVBackend;
     if (!backend) {
-      void showPopup(RECOVERY_TEXTS.noConfig, 'error', RECOVERY_TEXTS.noConfigTitle);
+      void showPopup(RECOVERY_FORM_TEXTS.noConfig, 'error', RECOVERY_FORM_TEXTS.noConfigTitle);
       return;
     }
 
+    // Busy before anything is awaited: a second tap meanwhile finds the form locked.
     setBusy(true);
-    const body = new URLSearchParams({ forgot_email: check.number, updte1: '1' });
-    void directRequest(backend.api('forget_password.php'), { method: 'POST', body }, RECOVERY_POLICY).then((answer) => {
-      setBusy(false);
-      const outcome = classifyRecovery(answer);
-      if (outcome.kind === 'accepted') {
-        void showPopup(outcome.message, 'success', RECOVERY_TEXTS.acceptedTitle).then(() => openPage('login'));
-      } else {
-        void showPopup(outcome.message, 'error', RECOVERY_TEXTS.failedTitle);
-      }
-    });
+    loadOnDemand<typeof Send>('shell/forget_password-send').then(
+      (flow) => flow.sendRecovery(backend.api('forget_password.php'), check.number, () => setBusy(false)),
+      () => {
+        // Nothing was sent: the form is back as it was, with the screen's words for no connection.
+        setBusy(false);
+        void showPopup(RECOVERY_FORM_TEXTS.network, 'error', RECOVERY_FORM_TEXTS.failedTitle);
+      },
+    );
   });
 }

@@ -1,7 +1,7 @@
 // The home dashboard, both layouts (`home`, `finance_home`): the block of tiles for the agent's
-// role, the balances and news line, the rotating banners, More and Less, and Logout.
+// role, the balances and news line, the rotating banners, More and Less, and Logout. The finance
+// layout's WhatsApp tile is bound by that layout's own script, so `home` does not carry it.
 import { icon } from '../icons/icon';
-import { openOutside } from '../platform/external';
 import { readKey } from '../platform/storage';
 import {
   BANNER_ALT,
@@ -15,7 +15,6 @@ import {
 } from './home-rules';
 import { applyGrid } from './home-grid';
 import { sharedHttp, type SharedResult } from './http/shared';
-import { SUPPORT_WHATSAPP_NUMBER } from './config';
 import { sessionKeys } from './keys';
 import { replacePage } from './navigation';
 import { bindLogoutTiles } from './session-logout';
@@ -91,16 +90,6 @@ function startBanners(addresses: readonly string[]): void {
   carousel();
 }
 
-function bindWhatsApp(): void {
-  const link = byId('ksvSupportWhatsApp');
-  if (!(link instanceof HTMLAnchorElement)) return;
-  link.href = 'https://wa.me/' + SUPPORT_WHATSAPP_NUMBER;
-  link.addEventListener('click', (event) => {
-    // Handed to the chat app rather than loaded inside the app's own view.
-    if (openOutside(link.href)) event.preventDefault();
-  });
-}
-
 export function setUp(): void {
   const overlay = byId('loading');
   const hideOverlay = (): void => {
@@ -139,5 +128,4 @@ export function setUp(): void {
   }
 
   bindLogoutTiles(document.querySelectorAll<HTMLElement>('[data-ksv-logout]'), LOGOUT_QUESTION);
-  bindWhatsApp();
 }

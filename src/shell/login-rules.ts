@@ -6,15 +6,20 @@ import { ksvMemberRole, ksvTeamError, type AccountRole } from './shared-function
 
 export const LOGIN_TIMEOUT_MS = 30_000;
 
-export const LOGIN_TEXTS = Object.freeze({
+/** What the form itself says, before any answer: the screen's start carries only these. */
+export const LOGIN_FORM_TEXTS = Object.freeze({
   idle: 'Log In',
   busy: 'Signing in...',
   nameMissing: 'Enter your registered mobile number or email.',
   nameMissingTitle: 'Login Details Required',
   passwordMissing: 'Please enter your password.',
   passwordMissingTitle: 'Password Required',
-  refused: 'Invalid login details.',
   failedTitle: 'Login Failed',
+});
+
+export const LOGIN_TEXTS = Object.freeze({
+  ...LOGIN_FORM_TEXTS,
+  refused: 'Invalid login details.',
   welcomeTitle: 'Login Successful',
   welcome: (role: AccountRole) => `Welcome! Signed in as ${role}.`,
 });
@@ -26,8 +31,8 @@ export interface InputProblem {
 
 /** The first failing check, in the screen's order; null when the form may be sent. */
 export function checkLoginInput(trimmedName: string, password: string): InputProblem | null {
-  if (trimmedName === '') return { message: LOGIN_TEXTS.nameMissing, title: LOGIN_TEXTS.nameMissingTitle };
-  if (password === '') return { message: LOGIN_TEXTS.passwordMissing, title: LOGIN_TEXTS.passwordMissingTitle };
+  if (trimmedName === '') return { message: LOGIN_FORM_TEXTS.nameMissing, title: LOGIN_FORM_TEXTS.nameMissingTitle };
+  if (password === '') return { message: LOGIN_FORM_TEXTS.passwordMissing, title: LOGIN_FORM_TEXTS.passwordMissingTitle };
   return null;
 }
 

@@ -1,40 +1,24 @@
-// The sign-in screen: forwards a stored session to home, shows the one-time notice, and turns a
-// login name and password into the session record that every other screen reads.
-import { readKey, removeKey, writeKey } from '../platform/storage';
-import { sharedHttp } from './http/shared';
+// The sign-in screen: forwards a stored session to home, shows the one-time notice, checks the
+// form and, once it passes, hands it to the sign-in flow (loaded on that first submit), which
+// turns the answer into the session record that every other screen reads.
+import { readKey, removeKey } from '../platform/storage';
 import { legacyPasswordKey, loginNoticeKey, sessionKeys } from './keys';
-import { classifyLogin, checkLoginInput, LOGIN_TEXTS, LOGIN_TIMEOUT_MS, SESSION_WRITE_ORDER, type SessionRecord } from './login-rules';
+import type * as Submit from './login-submit.on-demand';
+import { checkLoginInput, LOGIN_FORM_TEXTS } from './login-rules';
 import { replacePage } from './navigation';
+import { loadOnDemand } from './on-demand';
 import type {} from './session-api';
-import { ksvTeamPopup } from './shared-functions';
-
-
-const RECORD_KEYS = Object.freeze({
-  username: sessionKeys.username,
-  role: sessionKeys.role,
-  user_id: sessionKeys.userId,
-  parent_id: sessionKeys.parentId,
-  account_channel: sessionKeys.accountChannel,
-  can_manage_team: sessionKeys.canManageTeam,
-  access_token: sessionKeys.accessToken,
-  islogin: sessionKeys.isLogin,
-} as const satisfies Record<keyof SessionRecord, unknown>);
+import { ksvTeamError, ksvTeamPopup } from './shared-functions';
 
 /** The guard's own rule of a local session; without the guard the form is simply shown. */
 function storedSessionExists(): boolean {
   return globalThis.KSVSession?.isAuthenticatedLocally() === true;
 }
 
-/** Nothing of an earlier session may ride on the sign-in request. */
+/** Nothing of an earlier session may stay behind the sign-in form. */
 function dropStaleSession(): void {
   removeKey(sessionKeys.isLogin);
   removeKey(sessionKeys.accessToken);
-  removeKey(legacyPasswordKey);
-}
-
-function writeSession(record: SessionRecord): void {
-  // Key by key, `islogin` last: a record cut short is never taken for a session.
-  for (const field of SESSION_WRITE_ORDER) writeKey(RECORD_KEYS[field], record[field]);
   removeKey(legacyPasswordKey);
 }
 
@@ -78,7 +62,7 @@ function bindSubmit(controls: Controls): void {
   const setBusy = (on: boolean): void => {
     busy = on;
     button.disabled = on;
-    button.textContent = on ? LOGIN_TEXTS.busy : LOGIN_TEXTS.idle;
+    button.textContent = on ? LOGIN_FORM_TEXTS.busy : LOGIN_FORM_TEXTS.idle;
     if (overlay) overlay.hidden = !on;
   };
 
@@ -95,29 +79,14 @@ function bindSubmit(controls: Controls): void {
     const backend = globalThis.KSVBackend;
     if (!backend) return;
 
+    // Busy before anything is awaited: a second tap meanwhile finds the form locked.
     setBusy(true);
-    dropStaleSession();
-    sharedHttp().send(
-      {
-        url: backend.api('login_app.php'),
-        method: 'POST',
-        data: { username: login, password: secret },
-        timeout: LOGIN_TIMEOUT_MS,
-        dataType: 'json',
-      },
-      (result) => {
+    loadOnDemand<typeof Submit>('shell/login-submit').then(
+      (flow) => flow.sendLogin({ url: backend.api('login_app.php'), login, secret, password, settled: () => setBusy(false) }),
+      () => {
+        // Nothing was sent: the form is back as it was, with the screen's words for no connection.
         setBusy(false);
-        const outcome = classifyLogin(result, login);
-        if (outcome.kind !== 'accepted') {
-          void ksvTeamPopup(outcome.message, 'error', LOGIN_TEXTS.failedTitle);
-          return;
-        }
-        writeSession(outcome.record);
-        password.value = '';
-        // Home opens only once the greeting is closed, so the screen does not flash past it.
-        void ksvTeamPopup(LOGIN_TEXTS.welcome(outcome.record.role), 'success', LOGIN_TEXTS.welcomeTitle).then(() =>
-          replacePage('home'),
-        );
+        void ksvTeamPopup(ksvTeamError(null), 'error', LOGIN_FORM_TEXTS.failedTitle);
       },
     );
   });

@@ -10,13 +10,20 @@ export const REGISTER_TIMEOUT_MS = 60_000;
 export const REFERRAL_CHECK_TIMEOUT_MS = 20_000;
 export const REFERRAL_FIELD_LIMIT = 20;
 
+/** What the screen says before its flow has loaded, or when the flow cannot load. */
+export const REGISTER_FORM_TEXTS = Object.freeze({
+  checking: 'Checking referral code...',
+  referralUnverified: 'Unable to verify referral code currently',
+  unreadableTitle: 'Connection Error',
+  noAnswer: 'Server response not confirmed. Please contact support before retrying.',
+});
+
 export const REGISTER_TEXTS = Object.freeze({
+  ...REGISTER_FORM_TEXTS,
   idle: 'Register Now',
   busy: 'Submitting...',
-  checking: 'Checking referral code...',
   referralVerified: (name: string) => `✓ Referral: ${name || 'Verified'}`,
   referralRefused: (message: string) => `✗ ${message || 'Invalid referral code'}`,
-  referralUnverified: 'Unable to verify referral code currently',
   nameTitle: 'Full Name Required',
   name: 'Please enter your full name.',
   mobileTitle: 'Invalid Mobile Number',
@@ -25,9 +32,7 @@ export const REGISTER_TEXTS = Object.freeze({
   email: 'Please enter a valid email address.',
   referralTitle: 'Invalid Referral Code',
   referral: 'Enter a valid referral code or leave it blank.',
-  unreadableTitle: 'Connection Error',
   unreadable: 'Unable to read server response. Contact support before retrying.',
-  noAnswer: 'Server response not confirmed. Please contact support before retrying.',
   notConfirmedTitle: 'Delivery Not Confirmed',
   refusedTitle: 'Registration Failed',
   refused: 'Registration could not be completed.',
