@@ -7,24 +7,29 @@ import { formatRupees } from '../shell/money';
 import { isRecord, readsAsZero, replyText, textField, withDataOverlay, type JsonRecord } from '../shell/reply';
 import { displayReference } from './transfer-reference';
 
-export const TEXTS = Object.freeze({
+/** What the form shows before any request is answered: all the screen's start needs. */
+export const FORM_TEXTS = Object.freeze({
   recipientStart: "Enter the receiver's mobile number",
   recipientEnter: "Enter the recipient's registered mobile number.",
   recipientChecking: 'Checking recipient…',
   recipientNotMobile: 'Enter a valid mobile number starting with 6, 7, 8 or 9.',
   recipientVerifying: 'Verifying Kestrova account…',
-  recipientVerified: '✓ Recipient account verified',
-  recipientUnverified: 'The server did not name a recipient account for this number.',
-  verifiedUser: 'Verified User',
   formIncomplete: 'Verify the recipient, enter an amount and your four-digit MPIN.',
   pay: 'Pay Securely',
   paying: 'Processing…',
+  unable: 'Unable to complete request. Please try again.',
+} as const);
+
+export const TEXTS = Object.freeze({
+  ...FORM_TEXTS,
+  recipientVerified: '✓ Recipient account verified',
+  recipientUnverified: 'The server did not name a recipient account for this number.',
+  verifiedUser: 'Verified User',
   loginExpired: 'Login session expired. Please sign in again.',
   timedOut: 'Request timed out. Check Wallet History before retrying.',
   network: 'Network error. The server could not be reached.',
   invalidResponse: 'Invalid server response. Check server PHP files.',
   rejected: 'Server rejected the request.',
-  unable: 'Unable to complete request. Please try again.',
   pendingSuffix: ' Check Recent Activity before trying again. Do not use a new reference.',
   notCompleted: 'The server did not complete the transfer.',
   notConfirmed: 'The server has not confirmed this transaction. Check Wallet History.',
