@@ -3,8 +3,13 @@
 // elements and the timers it keeps for them.
 import { icon, type IconName } from '../icons/icon';
 import { copyText } from '../platform/clipboard';
+import { adoptOnDemandStyles } from '../shell/on-demand';
 import { el } from '../shell/page-dom';
 import { BANK_TEXTS, detailRows, sheetSubtitle, type BankAccountRecord } from './bank-rules';
+import styles from './bank-sheet.css?raw';
+
+// The module runs once per page, on the first tap on an account, before the sheet opens.
+adoptOnDemandStyles(styles);
 
 const SHEET_FADE_OUT_MS = 100;
 const TOAST = Object.freeze({ fadeInMs: 120, stayMs: 1_100, fadeOutMs: 180 });

@@ -6,6 +6,7 @@ import { readKey, removeKey, writeKey } from '../platform/storage';
 import { directRequest, type DirectPolicy } from '../shell/http/direct';
 import { sessionKeys } from '../shell/keys';
 import { formatRupees } from '../shell/money';
+import { adoptOnDemandStyles } from '../shell/on-demand';
 import type {} from '../shell/session-api';
 import { legacyWalletPendingKey, walletPendingKey } from './keys';
 import { chooseReference, NO_SECURE_RANDOM, withLegacyRecord, withoutPending, withPending, type PendingTransfers } from './transfer-reference';
@@ -23,6 +24,10 @@ import {
   type RequestAnswer,
   type TransferOutcome,
 } from './transfer-rules';
+import styles from './transfer-dialogs.css?raw';
+
+// The module runs once per page, when the first number is typed: long before either dialog opens.
+adoptOnDemandStyles(styles);
 
 /** What the start script keeps for the screen and shares with this module. */
 export interface TransferState {
