@@ -319,6 +319,22 @@ test.describe('the checkout tab plug-in', () => {
     await expect(s.amount).toHaveValue('500');
   });
 
+  test('whose opener script cannot load is a tab that did not open: its text, and the order is still checked', async ({ page, standin, signInAs, openPage, device }) => {
+    await signInAs('retailer');
+    await openPage('nuvexa_add_money');
+    const s = screen(page);
+    await page.route('**/js/on-demand/wallet.checkout-tab.js', (route) => route.abort());
+    await pay(page, '500');
+    await sees(page, BRIDGE_TEXTS.couldNotOpen, 'error');
+    await expect(s.pay).toBeEnabled();
+    expect(await device.checkoutAddresses()).toEqual([]);
+    expect(standin.calls(CREATE)).toHaveLength(1);
+    expect(await storedOrders(page)).toHaveLength(1);
+    await device.resume();
+    await expect.poll(() => standin.calls(STATUS)).toHaveLength(1);
+    await expect(s.amount).toHaveValue('500');
+  });
+
   test.describe('missing from the build', () => {
     test.use({ deviceOptions: { plugins: { checkout: false } } });
 

@@ -202,6 +202,8 @@ function start(): void {
       return;
     }
     setBusy(true);
+    // The bridge's tab opener loads while the order is asked for, so the tab follows the answer at once.
+    loadOnDemand('wallet/checkout-tab').catch(() => undefined);
     try {
       let create: typeof Create;
       try {
