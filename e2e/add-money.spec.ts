@@ -170,6 +170,27 @@ test('Pay Now sends one order for a double tap, opens its checked checkout addre
   await expect(page).toHaveURL(/nuvexa_add_money\.html$/);
 });
 
+test('Pay Now whose order script cannot load asks for nothing, says it could not start, and works on the next tap', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer');
+  await openPage('nuvexa_add_money');
+  const s = screen(page);
+  const script = '**/js/on-demand/wallet.gateway-create.js';
+  await page.route(script, (route) => route.abort());
+  await pay(page, '250');
+  await sees(page, TEXTS.couldNotStart, 'error');
+  await expect(s.pay).toBeEnabled();
+  await expect(s.amount).toHaveValue('250');
+  expect(standin.calls(CREATE)).toHaveLength(0);
+  expect(await storedDraft(page)).toBeNull();
+  expect(await storedOrders(page)).toBeNull();
+
+  await page.unroute(script);
+  await s.pay.click();
+  await expect.poll(() => standin.calls(CREATE).map((c) => c.fields['amount'])).toEqual(['250']);
+  await expect(s.pay).toBeEnabled();
+  expect(await storedOrders(page)).toHaveLength(1);
+});
+
 test.describe('the request nonce', () => {
   test('is reused while the amount text is unchanged until an order answer arrives, also after a reload', async ({ page, standin, signInAs, openPage, device }) => {
     await signInAs('retailer', SERVED);
@@ -295,6 +316,22 @@ test.describe('the checkout tab plug-in', () => {
     // The tab never opened, so coming back keeps the amount; the orders are asked about all the same.
     await device.resume();
     await expect.poll(() => standin.calls(STATUS)).toHaveLength(3);
+    await expect(s.amount).toHaveValue('500');
+  });
+
+  test('whose opener script cannot load is a tab that did not open: its text, and the order is still checked', async ({ page, standin, signInAs, openPage, device }) => {
+    await signInAs('retailer');
+    await openPage('nuvexa_add_money');
+    const s = screen(page);
+    await page.route('**/js/on-demand/wallet.checkout-tab.js', (route) => route.abort());
+    await pay(page, '500');
+    await sees(page, BRIDGE_TEXTS.couldNotOpen, 'error');
+    await expect(s.pay).toBeEnabled();
+    expect(await device.checkoutAddresses()).toEqual([]);
+    expect(standin.calls(CREATE)).toHaveLength(1);
+    expect(await storedOrders(page)).toHaveLength(1);
+    await device.resume();
+    await expect.poll(() => standin.calls(STATUS)).toHaveLength(1);
     await expect(s.amount).toHaveValue('500');
   });
 

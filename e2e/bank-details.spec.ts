@@ -73,6 +73,27 @@ test('the search matches any shown value ignoring case, counts what it shows, an
   await expect(list(page).getByText('No matching bank account found.')).toHaveCount(0);
 });
 
+test('a sheet whose script cannot load stays shut and says the details could not load; the next tap opens it with its icons', async ({ page, signInAs, openPage }) => {
+  await openBanks(page, signInAs, openPage);
+  const script = '**/js/on-demand/wallet.bank-sheet.js';
+  await page.route(script, (route) => route.abort());
+  await card(page, 'SB').click();
+  const popup = page.getByRole('alertdialog');
+  await expect(popup).toContainText('Unable to load bank details.');
+  await expect(sheet(page)).toBeHidden();
+  await expect(page.locator('html')).not.toHaveClass(/bk-locked/);
+  await popup.getByRole('button', { name: 'OK' }).click();
+
+  await page.unroute(script);
+  await card(page, 'SB').click();
+  await expect(sheet(page)).toHaveAccessibleName('State Bank of India');
+  // The sheet's icons come with its script, and their symbols with the page.
+  const missing = await sheet(page).evaluate((dialog) =>
+    [...dialog.querySelectorAll('use')].map((use) => (use.getAttribute('href') ?? '').slice(1)).filter((id) => document.getElementById(id) === null),
+  );
+  expect(missing).toEqual([]);
+});
+
 test('the detail sheet shows one account, copies its number and IFSC, and closes every way it can', async ({ page, device, signInAs, openPage }) => {
   await openBanks(page, signInAs, openPage);
   await card(page, 'SB').click();

@@ -162,6 +162,30 @@ test('a double tap under the overlay sends one request; the button keeps its lab
   expect(fundsRecords(standin.state).requests).toHaveLength(1);
 });
 
+test('a request whose script cannot load sends nothing and keeps the form; once it loads, two taps send one request', async ({ page, standin, signInAs, openPage }) => {
+  await openForm(page, signInAs, openPage);
+  const script = '**/js/on-demand/wallet.fund-request-send.js';
+  await page.route(script, (route) => route.abort());
+  await fill(page, { account: 'State Bank of India (38291047561)', amount: '1000', utr: '5550001' });
+  await form(page).send.click();
+  await expect(popup(page)).toHaveAccessibleDescription('Payment request was not accepted. Please try again.');
+  await closePopup(page);
+  await expect(overlay(page)).toBeHidden();
+  await expect(form(page).amount).toHaveValue('1000');
+  await expect(form(page).utr).toHaveValue('5550001');
+  expect(standin.calls('request_money.php')).toHaveLength(0);
+
+  await page.unroute(script);
+  // Both taps come while the script is still loading.
+  await page.locator('#pr-form').evaluate((f: HTMLFormElement) => {
+    f.requestSubmit();
+    f.requestSubmit();
+  });
+  await expectPopup(page, 'Successful', 'Fund request submitted. It will be credited after verification.');
+  expect(standin.calls('request_money.php')).toHaveLength(1);
+  expect(fundsRecords(standin.state).requests).toHaveLength(1);
+});
+
 test('a 60 s time-out, a lost answer and a 5xx are not confirmed, never refused; the resend gets the first outcome', async ({ page, standin, signInAs, openPage }) => {
   await page.clock.install();
   await openForm(page, signInAs, openPage);

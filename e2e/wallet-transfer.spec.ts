@@ -222,6 +222,28 @@ test.describe('the form', () => {
   });
 });
 
+test('a lookup whose script cannot load sends nothing and says so; the next number typed loads it and looks up', async ({ page, standin, signInAs, openPage }) => {
+  await signInAs('retailer');
+  await openPage('wallet_fundtranfer');
+  const s = screen(page);
+  const script = '**/js/on-demand/wallet.transfer-flow.js';
+  await page.route(script, (route) => route.abort());
+  await s.mobile.fill(POOJA.mobile);
+  await expect(s.line).toHaveText(TEXTS.unable);
+  await expect(s.line).toHaveClass(/ksv-bad/);
+  await expect(s.verified).toBeHidden();
+  await s.amount.fill('100');
+  await s.pin.fill(RETAILER_PIN);
+  await expect(s.pay).toBeDisabled();
+  expect(standin.calls(LOOKUP)).toHaveLength(0);
+
+  await page.unroute(script);
+  await s.mobile.fill(ARJUN.mobile);
+  await expect(s.verified).toHaveText(ARJUN.name);
+  await expect(s.pay).toBeEnabled();
+  expect(standin.calls(LOOKUP).map((c) => c.fields['mobile'])).toEqual([ARJUN.mobile]);
+});
+
 test('the confirmation shows the transfer and closes by Edit, Escape or a tap outside without sending', async ({ page, standin, signInAs, openPage }) => {
   await signInAs('retailer');
   await openPage('wallet_fundtranfer');

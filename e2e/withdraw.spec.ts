@@ -277,6 +277,34 @@ test('a double tap while the payout is out sends one request', async ({ page, st
   expect(standin.demo('retailer').wallet.main).toBe(before - 250);
 });
 
+test('a payout whose script cannot load sends nothing and keeps the form; once it loads, two taps send one payout', async ({ page, standin, signInAs, openPage }) => {
+  await openPayout(page, signInAs, openPage);
+  const asked = answerConfirmations(page, () => true);
+  const script = '**/js/on-demand/wallet.payout-send.js';
+  await page.route(script, (route) => route.abort());
+  await fillPayout(page, 'Ramesh Kumar', '250', RETAILER_PIN);
+  await panel(page).send.click();
+  await expectPopup(page, 'Something went wrong', 'Something went wrong in payout.');
+  await closePopup(page);
+  await expect(overlay(page)).toBeHidden();
+  await expect(panel(page).amount).toHaveValue('250');
+  await expect(panel(page).pin).toHaveValue(RETAILER_PIN);
+  expect(asked).toEqual([]);
+  expect(standin.calls('payout.php')).toHaveLength(0);
+
+  await page.unroute(script);
+  const before = standin.demo('retailer').wallet.main;
+  // Both taps come while the script is still loading.
+  await page.locator('#po-send').evaluate((form: HTMLFormElement) => {
+    form.requestSubmit();
+    form.requestSubmit();
+  });
+  await expect(result(page)).toContainText('Status : Success');
+  expect(asked).toEqual(['confirm: Send ₹250 to Ramesh Kumar (123456789012)?']);
+  expect(standin.calls('payout.php')).toHaveLength(1);
+  expect(standin.demo('retailer').wallet.main).toBe(before - 250);
+});
+
 test('a 60 s time-out, a lost answer and a 5xx are not confirmed, never failed; a 4xx is the payout error', async ({ page, standin, signInAs, openPage }) => {
   await page.clock.install();
   await openPayout(page, signInAs, openPage);

@@ -1,28 +1,19 @@
 // The set-up of "BANK_DETAILS": the company's bank accounts as cards, a search over them and a
 // detail sheet from which the account number and the IFSC code can be copied. The rules live in
-// bank-rules.ts; this file wires them to the page.
-import { icon, type IconName } from '../icons/icon';
-import { copyText } from '../platform/clipboard';
+// bank-rules.ts; this file wires them to the page. The sheet loads on the first tap on an account
+// (bank-sheet.on-demand.ts).
+import { icon } from '../icons/icon';
 import { onBackButton } from '../platform/lifecycle';
 import { removeKey } from '../platform/storage';
 import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { openPage } from '../shell/navigation';
-import { api, must, overlayHolder } from './bank-page';
-import {
-  BANK_TEXTS,
-  bankInitials,
-  classifyBankLoad,
-  detailRows,
-  matchesSearch,
-  searchQuery,
-  sheetSubtitle,
-  type BankAccountRecord,
-} from './bank-rules';
+import { loadedOnDemand, loadOnDemand } from '../shell/on-demand';
+import type * as Sheet from './bank-sheet.on-demand';
+import { api, must, overlayHolder, say } from './bank-page';
+import { BANK_TEXTS, bankInitials, classifyBankLoad, matchesSearch, searchQuery, type BankAccountRecord } from './bank-rules';
 
 const LOAD_TIMEOUT_MS = 30_000;
-const SHEET_FADE_OUT_MS = 100;
-const TOAST = Object.freeze({ fadeInMs: 120, stayMs: 1_100, fadeOutMs: 180 });
 
 function span(className: string, text = ''): HTMLSpanElement {
   const element = document.createElement('span');
@@ -92,12 +83,16 @@ export function setUp(): void {
   const list = must('bk-list', HTMLUListElement);
   const count = must('bk-count', HTMLElement);
   const search = must('bk-search', HTMLInputElement);
-  const sheet = must('bk-sheet', HTMLDialogElement);
-  const sheetBadge = must('bk-sheet-badge', HTMLElement);
-  const sheetTitle = must('bk-sheet-title', HTMLElement);
-  const sheetSubtitleLine = must('bk-sheet-subtitle', HTMLElement);
-  const sheetRows = must('bk-sheet-rows', HTMLElement);
-  const toast = must('bk-toast', HTMLElement);
+  const sheetView: Sheet.BankSheet = {
+    sheet: must('bk-sheet', HTMLDialogElement),
+    badge: must('bk-sheet-badge', HTMLElement),
+    title: must('bk-sheet-title', HTMLElement),
+    subtitle: must('bk-sheet-subtitle', HTMLElement),
+    rows: must('bk-sheet-rows', HTMLElement),
+    toast: must('bk-toast', HTMLElement),
+    logo: bankLogo,
+    timers: { closing: null, toast: [] },
+  };
   const holdOverlay = overlayHolder();
 
   let bankRows = new Map<string, BankAccountRecord>();
@@ -162,86 +157,21 @@ export function setUp(): void {
     });
   }
 
-  // Toast: a new one cuts a running one short.
-  let toastTimers: ReturnType<typeof setTimeout>[] = [];
-  function bankShowToast(text: string = BANK_TEXTS.copied): void {
-    toastTimers.forEach(clearTimeout);
-    toast.textContent = text;
-    toast.classList.remove('bk-out', 'bk-in');
-    // Shown again so it stays above the sheet, which sits in the same top layer.
-    if (toast.matches(':popover-open')) toast.hidePopover();
-    toast.showPopover();
-    void toast.offsetWidth;
-    toast.classList.add('bk-in');
-    toastTimers = [
-      setTimeout(() => {
-        toast.classList.replace('bk-in', 'bk-out');
-      }, TOAST.fadeInMs + TOAST.stayMs),
-      setTimeout(
-        () => {
-          toast.classList.remove('bk-out');
-          toast.hidePopover();
-        },
-        TOAST.fadeInMs + TOAST.stayMs + TOAST.fadeOutMs,
-      ),
-    ];
-  }
-
-  async function bankCopyText(value: string): Promise<void> {
-    if (value === '') return;
-    bankShowToast((await copyText(value)) ? BANK_TEXTS.copied : BANK_TEXTS.copyFailed);
-  }
-
-  function bankDetailRow(label: string, value: string, name: IconName, copyable: boolean): HTMLDivElement {
-    const row = document.createElement('div');
-    row.className = 'bk-detail';
-    const mark = span('bk-detail-icon', '');
-    mark.append(icon(name));
-    mark.setAttribute('aria-hidden', 'true');
-    const term = document.createElement('dt');
-    term.textContent = label;
-    const detail = document.createElement('dd');
-    detail.append(span('bk-detail-value', value));
-    if (copyable) {
-      const copy = document.createElement('button');
-      copy.type = 'button';
-      copy.className = 'bk-copy';
-      copy.textContent = 'Copy';
-      copy.setAttribute('aria-label', 'Copy ' + label);
-      copy.addEventListener('click', (event) => {
-        event.stopPropagation();
-        void bankCopyText(value);
-      });
-      detail.append(copy);
-    }
-    row.append(mark, term, detail);
-    return row;
-  }
-
-  let closing: ReturnType<typeof setTimeout> | null = null;
-  function bankOpenPopup(): void {
-    document.documentElement.classList.add('bk-locked');
-    sheet.showModal();
-  }
-  function bankClosePopup(): void {
-    if (!sheet.open || closing !== null) return;
-    sheet.classList.add('bk-closing');
-    closing = setTimeout(() => {
-      closing = null;
-      sheet.classList.remove('bk-closing');
-      sheet.close();
-      document.documentElement.classList.remove('bk-locked');
-    }, SHEET_FADE_OUT_MS);
-  }
-
   function showBankDetails(key: string): void {
     const row = bankRows.get(key);
     if (!row) return;
-    sheetBadge.replaceChildren(bankLogo(row));
-    sheetTitle.textContent = row.bankName || 'Bank Details';
-    sheetSubtitleLine.textContent = sheetSubtitle(row);
-    sheetRows.replaceChildren(...detailRows(row).map((d) => bankDetailRow(d.label, d.value, d.icon, d.copyable)));
-    bankOpenPopup();
+    const loaded = loadedOnDemand<typeof Sheet>('wallet/bank-sheet');
+    if (loaded !== null) loaded.showBankDetails(sheetView, row);
+    else
+      loadOnDemand<typeof Sheet>('wallet/bank-sheet').then(
+        (sheet) => sheet.showBankDetails(sheetView, row),
+        () => void say('error', BANK_TEXTS.loadFailed),
+      );
+  }
+
+  /** Only an opened sheet can be closed, and opening it loaded its module. */
+  function bankClosePopup(): void {
+    loadedOnDemand<typeof Sheet>('wallet/bank-sheet')?.closeBankSheet(sheetView);
   }
 
   function bankCardClick(event: MouseEvent): void {
@@ -255,10 +185,10 @@ export function setUp(): void {
   must('bk-sheet-x', HTMLButtonElement).addEventListener('click', bankClosePopup);
   must('bk-sheet-close', HTMLButtonElement).addEventListener('click', bankClosePopup);
   // A tap on the dimmed backdrop reaches the dialog itself; taps on the sheet reach its content.
-  sheet.addEventListener('click', (event) => {
-    if (event.target === sheet) bankClosePopup();
+  sheetView.sheet.addEventListener('click', (event) => {
+    if (event.target === sheetView.sheet) bankClosePopup();
   });
-  sheet.addEventListener('cancel', (event) => {
+  sheetView.sheet.addEventListener('cancel', (event) => {
     event.preventDefault();
     bankClosePopup();
   });

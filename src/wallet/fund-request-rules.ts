@@ -5,16 +5,23 @@ import { isNumericZero, isRecord, replyText, textField, withDataOverlay } from '
 import { outcomeIsOpen } from './bank-reply';
 import { bankDetailsList } from './bank-rules';
 
-export const FUND_TEXTS = Object.freeze({
+/** What the screen's start shows: the list's texts, and the refusal for a request that could not start. */
+export const SCREEN_TEXTS = Object.freeze({
   placeholder: 'Select Bank',
-  noTransactionId: 'Please Enter Transaction Id',
-  noAmount: 'Please Enter Amount',
-  submitted: 'Payment request submitted successfully.',
-  refused: 'Payment request was not accepted. Please try again.',
-  unknown: 'Payment request is not confirmed. Please check the payment request history before sending it again.',
-  unknownTitle: 'Status Not Confirmed',
   listFailed: 'Unable to load bank accounts. Please open this screen again.',
+  refused: 'Payment request was not accepted. Please try again.',
 });
+
+// Joined without a spread: the bundler keeps a spread, and both halves with it, on the page's start.
+export const FUND_TEXTS = Object.freeze(
+  /* @__PURE__ */ Object.assign({}, SCREEN_TEXTS, {
+    noTransactionId: 'Please Enter Transaction Id',
+    noAmount: 'Please Enter Amount',
+    submitted: 'Payment request submitted successfully.',
+    unknown: 'Payment request is not confirmed. Please check the payment request history before sending it again.',
+    unknownTitle: 'Status Not Confirmed',
+  }),
+);
 
 export interface AccountOption {
   /** The account's `id`, sent as `bank_id`. */

@@ -5,23 +5,31 @@ import type { DirectOutcome } from '../shell/http/direct';
 import { isRecord, readsAsZero, replyText, withDataOverlay, type JsonRecord } from '../shell/reply';
 import { orderFromCreate, stateWord, type PendingGatewayOrder } from './gateway-orders';
 
-export const TEXTS = Object.freeze({
+/** What the form and the status checks show, all the screen's start needs. */
+export const SCREEN_TEXTS = Object.freeze({
   pay: 'Pay Now',
   paying: 'Processing…',
   invalidAmount: 'Please enter a valid payment amount.',
-  noSecureRandom: 'A secure device environment is required to create an order.',
   signInAgain: 'Please sign in again.',
   sessionExpired: 'Session expired. Please log in again.',
   invalidResponse: 'Server returned an invalid response.',
   notCompleted: 'Request could not be completed.',
-  invalidOrder: 'Server returned an invalid order reference.',
-  orderFailed: 'Payment order failed. Please try again.',
   couldNotStart: 'Could not start payment.',
-  untrustedCheckout: 'Payment checkout address was not trusted.',
-  noBrowser: 'Kestrova payment browser is not available. Reinstall the updated Android app.',
   timedOut: 'The server did not answer in time. Tap Pay Now again with the same amount to continue the same order.',
   network: 'Network error: the server could not be reached. Tap Pay Now again with the same amount to continue the same order.',
 } as const);
+
+/** What only an order request shows. */
+export const ORDER_TEXTS = Object.freeze({
+  noSecureRandom: 'A secure device environment is required to create an order.',
+  invalidOrder: 'Server returned an invalid order reference.',
+  orderFailed: 'Payment order failed. Please try again.',
+  untrustedCheckout: 'Payment checkout address was not trusted.',
+  noBrowser: 'Kestrova payment browser is not available. Reinstall the updated Android app.',
+} as const);
+
+// Joined without a spread: the bundler keeps a spread, and both halves with it, on every page.
+export const TEXTS = Object.freeze(/* @__PURE__ */ Object.assign({}, SCREEN_TEXTS, ORDER_TEXTS));
 
 /**
  * A message of this screen, with the popup type it is shown as. The type is always given, never
@@ -81,21 +89,21 @@ const failed = (message: string, unknown: boolean, toSignIn = false): CallReadin
 export function readCall(answer: CallAnswer): CallReading {
   switch (answer.kind) {
     case 'no-token':
-      return failed(TEXTS.signInAgain, false, true);
+      return failed(SCREEN_TEXTS.signInAgain, false, true);
     case 'timeout':
-      return failed(TEXTS.timedOut, true);
+      return failed(SCREEN_TEXTS.timedOut, true);
     case 'network':
     case 'abort':
-      return failed(TEXTS.network, true);
+      return failed(SCREEN_TEXTS.network, true);
     case 'not-json':
       // Whatever the status, a 401 included: the body proves nothing about the request.
-      return failed(TEXTS.invalidResponse, true);
+      return failed(SCREEN_TEXTS.invalidResponse, true);
     case 'json': {
       const { status, body } = answer;
-      if (status === 401) return failed(TEXTS.sessionExpired, false, true);
+      if (status === 401) return failed(SCREEN_TEXTS.sessionExpired, false, true);
       const accepted = status >= 200 && status < 300 && isRecord(body) && Object.hasOwn(body, 'error') && readsAsZero(body.error);
       if (accepted) return { kind: 'accepted', reply: withDataOverlay(body) };
-      return failed(replyText(body, ['error_msg', 'message']) || TEXTS.notCompleted, status >= 500);
+      return failed(replyText(body, ['error_msg', 'message']) || SCREEN_TEXTS.notCompleted, status >= 500);
     }
   }
 }
@@ -119,8 +127,8 @@ export function classifyCreate(answer: CallAnswer, nonce: string): CreateOutcome
       : { kind: 'refused', message: reading.message, failedOrder: null, toSignIn: reading.toSignIn };
   }
   const order = orderFromCreate(reading.reply, nonce);
-  if (order === null) return { kind: 'unknown', message: TEXTS.invalidOrder };
-  if (order.state === 'FAILED') return { kind: 'refused', message: TEXTS.orderFailed, failedOrder: order, toSignIn: false };
+  if (order === null) return { kind: 'unknown', message: ORDER_TEXTS.invalidOrder };
+  if (order.state === 'FAILED') return { kind: 'refused', message: ORDER_TEXTS.orderFailed, failedOrder: order, toSignIn: false };
   const next = order.state === 'CREDITED' || order.state === 'SUCCESS' ? 'check' : 'checkout';
   return { kind: 'success', order, next, checkoutUrl: reading.reply.checkout_url };
 }

@@ -2,29 +2,29 @@
 // loaded). The agent asks for an order, the backend's checkout page takes the payment in the
 // checkout tab, and the screen then asks the backend for the order's status: only "CREDITED"
 // counts as money in the wallet. Unsettled orders are kept and checked only while this screen is
-// open and visible.
+// open and visible. Pay Now's order request loads on the first tap (gateway-create.on-demand.ts);
+// the status checks, which must run whenever the screen opens or comes back, stay here.
 import { isPageVisible, onResume, onVisibilityChange } from '../platform/lifecycle';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { APP_VERSION } from '../shell/config';
 import { directRequest, type DirectPolicy } from '../shell/http/direct';
 import { sessionKeys } from '../shell/keys';
 import { replacePage } from '../shell/navigation';
+import { loadOnDemand } from '../shell/on-demand';
 import type {} from '../shell/popup-api';
+import type * as Create from './gateway-create.on-demand';
 import type {} from './ksv-payment-bridge';
-import { gatewayDraftKey, gatewayOrdersKey, legacyGatewayOrderKey } from './gateway-keys';
-import { chooseDraft, nextBatch, upsertOrder, withLegacyOrder, withoutOrder, type PendingGatewayOrder } from './gateway-orders';
+import { gatewayOrdersKey, legacyGatewayOrderKey } from './gateway-keys';
+import { nextBatch, withLegacyOrder, withoutOrder, type PendingGatewayOrder } from './gateway-orders';
 import {
   chipIsActive,
-  classifyCreate,
-  createNotice,
   failureNotice,
   classifyStatus,
   HOME_DELAY_MS,
   isPayAmount,
   POLL_INTERVAL_MS,
   REQUEST_TIMEOUT_MS,
-  TEXTS,
-  trustedCheckoutUrl,
+  SCREEN_TEXTS,
   warningNotice,
   type CallAnswer,
   type GatewayNotice,
@@ -102,11 +102,6 @@ function loadOrders(): void {
   removeKey(legacyGatewayOrderKey);
 }
 
-function draftKey() {
-  const userId = (readKey(sessionKeys.userId) ?? '').trim();
-  return gatewayDraftKey.for(userId !== '' ? userId : 'login:' + (readKey(sessionKeys.username) ?? '').trim());
-}
-
 // ---- Status checks ----
 
 function cancelPoll(): void {
@@ -178,84 +173,50 @@ function start(): void {
   const setBusy = (on: boolean): void => {
     busy = on;
     payButton.disabled = on;
-    payButton.textContent = on ? TEXTS.paying : TEXTS.pay;
+    payButton.textContent = on ? SCREEN_TEXTS.paying : SCREEN_TEXTS.pay;
     form.setAttribute('aria-busy', String(on));
   };
 
-  /** Hands a checked address to the bridge; the failure to show, or null once the tab is asked to open. */
-  const openCheckout = (raw: unknown): GatewayNotice | null => {
-    const url = trustedCheckoutUrl(raw, backend.isCheckoutUrl);
-    if (url === null) return failureNotice(TEXTS.untrustedCheckout);
-    const bridge = globalThis.KSVGatewayBridge;
-    if (bridge === undefined || typeof bridge.open !== 'function') return failureNotice(TEXTS.noBrowser);
-    tabOpened = true;
-    try {
-      bridge.open({
-        url,
-        onError: (text) => {
-          tabOpened = false;
-          say(failureNotice(text));
-        },
-      });
-    } catch (failure) {
-      tabOpened = false;
-      return failureNotice(failure instanceof Error && failure.message !== '' ? failure.message : TEXTS.couldNotStart);
-    }
-    return null;
-  };
-
-  /** Requests an order for the amount text and acts on the answer; the message to show, if any. */
-  const createOrder = async (amountText: string): Promise<GatewayNotice | null> => {
-    const key = draftKey();
-    const choice = chooseDraft(readKey(key), amountText);
-    if (choice === null) return failureNotice(TEXTS.noSecureRandom);
-    // Stored before the request leaves, so a retry after a lost answer sends the same nonce.
-    writeKey(key, choice.draft);
-    const answer = await call('nuvexa_create.php', [
-      ['amount', amountText],
-      ['request_nonce', choice.draft.nonce],
-    ]);
-    const outcome = classifyCreate(answer, choice.draft.nonce);
-    switch (outcome.kind) {
-      case 'unknown':
-        return createNotice(outcome);
-      case 'refused':
-        if (outcome.toSignIn) leaveForSignIn();
-        if (outcome.failedOrder !== null) {
-          orders = withoutOrder(orders, outcome.failedOrder.ref);
-          rememberOrders();
-          removeKey(key);
-        }
-        return createNotice(outcome);
-      case 'success': {
-        orders = upsertOrder(orders, outcome.order);
-        rememberOrders();
-        removeKey(key);
-        if (outcome.next === 'check') {
-          void checkOutstanding();
-          return null;
-        }
-        const failure = openCheckout(outcome.checkoutUrl);
-        // A tab that did not open leaves the order to the next pass that runs anyway.
-        if (failure === null) schedulePoll();
-        return failure;
-      }
-    }
+  const screen: Create.GatewayScreen = {
+    isCheckoutUrl: backend.isCheckoutUrl,
+    call,
+    orders: () => orders,
+    setOrders: (list) => {
+      orders = list;
+      rememberOrders();
+    },
+    leaveForSignIn,
+    checkOutstanding,
+    schedulePoll,
+    setTabOpened: (opened) => {
+      tabOpened = opened;
+    },
+    say,
   };
 
   const beginPayment = async (): Promise<void> => {
     if (busy || redirecting || leaving) return;
     const amountText = amountField.value.trim();
     if (!isPayAmount(amountText)) {
-      say(warningNotice(TEXTS.invalidAmount));
+      say(warningNotice(SCREEN_TEXTS.invalidAmount));
       return;
     }
     setBusy(true);
+    // The bridge's tab opener loads while the order is asked for, so the tab follows the answer at once.
+    loadOnDemand('wallet/checkout-tab').catch(() => undefined);
     try {
-      const notice = await createOrder(amountText);
+      let create: typeof Create;
+      try {
+        create = await loadOnDemand<typeof Create>('wallet/gateway-create');
+      } catch {
+        // The flow's script did not load: nothing was sent, and Pay Now is free again.
+        say(failureNotice(SCREEN_TEXTS.couldNotStart));
+        return;
+      }
+      const notice = await create.createOrder(screen, amountText);
       if (notice !== null) say(notice);
     } catch (fault) {
-      say(failureNotice(fault instanceof Error && fault.message !== '' ? fault.message : TEXTS.couldNotStart));
+      say(failureNotice(fault instanceof Error && fault.message !== '' ? fault.message : SCREEN_TEXTS.couldNotStart));
     } finally {
       setBusy(false);
     }

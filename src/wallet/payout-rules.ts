@@ -5,18 +5,25 @@ import { formatRupees, readAmount } from '../shell/money';
 import { isRecord, numericErrorCode, replyText, textField, withDataOverlay } from '../shell/reply';
 import { outcomeIsOpen } from './bank-reply';
 
-export const PAYOUT_TEXTS = Object.freeze({
-  required: 'Amount and PIN are required!',
-  wholeAmount: 'Please enter a whole amount of at least ₹1.',
-  pinForm: 'Please enter your 4-digit transaction PIN.',
-  cancelled: 'Transfer Cancelled',
-  failed: 'Something went wrong in payout.',
-  unknown: 'Payout status is not confirmed. Please check your transaction history before retrying.',
-  unknownTitle: 'Status Not Confirmed',
+/** What the screen's start shows: the list's texts, and the payout's failure for a send that could not start. */
+export const SCREEN_TEXTS = Object.freeze({
   empty: 'No Beneficiaries Found',
   listFailed: 'Unable to load beneficiaries. Please open this screen again.',
   noMatch: 'No matching beneficiary found.',
+  failed: 'Something went wrong in payout.',
 });
+
+// Joined without a spread: the bundler keeps a spread, and both halves with it, on the page's start.
+export const PAYOUT_TEXTS = Object.freeze(
+  /* @__PURE__ */ Object.assign({}, SCREEN_TEXTS, {
+    required: 'Amount and PIN are required!',
+    wholeAmount: 'Please enter a whole amount of at least ₹1.',
+    pinForm: 'Please enter your 4-digit transaction PIN.',
+    cancelled: 'Transfer Cancelled',
+    unknown: 'Payout status is not confirmed. Please check your transaction history before retrying.',
+    unknownTitle: 'Status Not Confirmed',
+  }),
+);
 
 /** The payout provider code the backend expects on every payout. */
 export const PAYOUT_PROVIDER = '3054';

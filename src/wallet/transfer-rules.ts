@@ -7,32 +7,39 @@ import { formatRupees } from '../shell/money';
 import { isRecord, readsAsZero, replyText, textField, withDataOverlay, type JsonRecord } from '../shell/reply';
 import { displayReference } from './transfer-reference';
 
-export const TEXTS = Object.freeze({
+/** What the form shows before any request is answered: all the screen's start needs. */
+export const FORM_TEXTS = Object.freeze({
   recipientStart: "Enter the receiver's mobile number",
   recipientEnter: "Enter the recipient's registered mobile number.",
   recipientChecking: 'Checking recipient…',
   recipientNotMobile: 'Enter a valid mobile number starting with 6, 7, 8 or 9.',
   recipientVerifying: 'Verifying Kestrova account…',
-  recipientVerified: '✓ Recipient account verified',
-  recipientUnverified: 'The server did not name a recipient account for this number.',
-  verifiedUser: 'Verified User',
   formIncomplete: 'Verify the recipient, enter an amount and your four-digit MPIN.',
   pay: 'Pay Securely',
   paying: 'Processing…',
-  loginExpired: 'Login session expired. Please sign in again.',
-  timedOut: 'Request timed out. Check Wallet History before retrying.',
-  network: 'Network error. The server could not be reached.',
-  invalidResponse: 'Invalid server response. Check server PHP files.',
-  rejected: 'Server rejected the request.',
   unable: 'Unable to complete request. Please try again.',
-  pendingSuffix: ' Check Recent Activity before trying again. Do not use a new reference.',
-  notCompleted: 'The server did not complete the transfer.',
-  notConfirmed: 'The server has not confirmed this transaction. Check Wallet History.',
-  unproven:
-    'The server reply did not confirm this exact transfer reference and amount. Do not send again using a new reference. Please check Recent Activity or contact support.',
-  alreadyDone: 'This transfer was already completed. No second debit was made.',
-  credited: 'Money credited to the receiver’s Main Wallet.',
 } as const);
+
+// Joined without a spread: the bundler keeps a spread on the page's start.
+export const TEXTS = Object.freeze(
+  /* @__PURE__ */ Object.assign({}, FORM_TEXTS, {
+    recipientVerified: '✓ Recipient account verified',
+    recipientUnverified: 'The server did not name a recipient account for this number.',
+    verifiedUser: 'Verified User',
+    loginExpired: 'Login session expired. Please sign in again.',
+    timedOut: 'Request timed out. Check Wallet History before retrying.',
+    network: 'Network error. The server could not be reached.',
+    invalidResponse: 'Invalid server response. Check server PHP files.',
+    rejected: 'Server rejected the request.',
+    pendingSuffix: ' Check Recent Activity before trying again. Do not use a new reference.',
+    notCompleted: 'The server did not complete the transfer.',
+    notConfirmed: 'The server has not confirmed this transaction. Check Wallet History.',
+    unproven:
+      'The server reply did not confirm this exact transfer reference and amount. Do not send again using a new reference. Please check Recent Activity or contact support.',
+    alreadyDone: 'This transfer was already completed. No second debit was made.',
+    credited: 'Money credited to the receiver’s Main Wallet.',
+  } as const),
+);
 
 export const LOOKUP_DELAY_MS = 450;
 export const REQUEST_TIMEOUT_MS = 25_000;

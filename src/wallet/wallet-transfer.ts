@@ -1,44 +1,15 @@
 // The wallet transfer screen (a module page: it starts itself as the page's last script). It
 // checks the input, looks the recipient up, asks for a confirmation, sends one transfer and shows
 // the outcome by kind; the reference of a transfer whose outcome is unknown is kept per launch
-// so that confirming the same transfer again lets the backend recognise the repeat.
-import { setIcon } from '../icons/icon';
-import { readKey, removeKey, writeKey } from '../platform/storage';
-import { directRequest, type DirectPolicy } from '../shell/http/direct';
+// so that confirming the same transfer again lets the backend recognise the repeat. The lookup,
+// the confirmation and the transfer load with the first number typed (transfer-flow.on-demand.ts).
+import { readKey } from '../platform/storage';
 import { sessionKeys } from '../shell/keys';
-import { formatRupees } from '../shell/money';
 import { replacePage } from '../shell/navigation';
+import { loadedOnDemand, loadOnDemand } from '../shell/on-demand';
 import type {} from '../shell/session-api';
-import { legacyWalletPendingKey, walletPendingKey } from './keys';
-import {
-  chooseReference,
-  NO_SECURE_RANDOM,
-  withLegacyRecord,
-  withoutPending,
-  withPending,
-  type PendingTransfers,
-} from './transfer-reference';
-import {
-  amountText,
-  chipIsActive,
-  classifyTransfer,
-  cleanAmount,
-  cleanMobile,
-  cleanPin,
-  isLookupNumber,
-  isPin,
-  LOOKUP_DELAY_MS,
-  parseAmount,
-  readLookup,
-  receiptView,
-  REQUEST_TIMEOUT_MS,
-  TEXTS,
-  transferFingerprint,
-  type ReceiptTransfer,
-  type Recipient,
-  type RequestAnswer,
-  type TransferOutcome,
-} from './transfer-rules';
+import type * as Flow from './transfer-flow.on-demand';
+import { chipIsActive, cleanAmount, cleanMobile, cleanPin, FORM_TEXTS, isLookupNumber, isPin, LOOKUP_DELAY_MS, parseAmount } from './transfer-rules';
 
 const apiRoot = globalThis.KSVBackend?.apiRoot;
 if (apiRoot === undefined) throw new Error('Wallet transfer: no backend configuration on this page');
@@ -55,10 +26,6 @@ const amountField = byId('wt-amount', HTMLInputElement);
 const pinField = byId('wt-pin', HTMLInputElement);
 const pinToggle = byId('wt-pin-toggle', HTMLButtonElement);
 const payButton = byId('wt-pay', HTMLButtonElement);
-const avatar = byId('wt-avatar', HTMLElement);
-const recipientLine = byId('wt-recipient-line', HTMLElement);
-const verifiedBox = byId('wt-verified', HTMLElement);
-const verifiedName = byId('wt-verified-name', HTMLElement);
 const statusLine = byId('wt-status', HTMLElement);
 const chips = [...form.querySelectorAll<HTMLButtonElement>('.wt-chips [data-amount]')];
 const review = byId('wt-review', HTMLDialogElement);
@@ -68,47 +35,19 @@ const receipt = byId('wt-receipt', HTMLDialogElement);
 const receiptButton = byId('wt-receipt-close', HTMLButtonElement);
 const overlay = document.getElementById('loading');
 
-// Screen state, private to this page.
-let recipient: Recipient | null = null;
+// Screen state, private to this page; the flow module works on it through `screen`.
+const state: Flow.TransferState = { recipient: null, lookupSerial: 0, validating: false, busy: false, focusAfterReceipt: payButton };
 let lookupTimer: ReturnType<typeof setTimeout> | null = null;
-let lookupSerial = 0;
-let validating = false;
-let busy = false;
-let focusAfterReceipt: HTMLElement = payButton;
 
-// ---- Requests ----
-
-function storedToken(): string {
-  return readKey(sessionKeys.accessToken) ?? '';
-}
-
-const policy: DirectPolicy = {
-  timeoutMs: REQUEST_TIMEOUT_MS,
-  headers: (): Record<string, string> => {
-    const token = storedToken();
-    return token === '' ? {} : { Authorization: 'Bearer ' + token };
-  },
-};
-
-/**
- * Posts form fields to an endpoint of the API folder. Without a stored token nothing is sent and
- * `beforeSend` does not run: the session is over, and the guard's logout takes the agent to sign-in.
- */
-async function request(endpoint: string, fields: readonly [string, string][], beforeSend?: () => void): Promise<RequestAnswer> {
-  if (storedToken() === '') {
-    globalThis.KSVSession?.logout('expired');
-    return { kind: 'no-token' };
-  }
-  beforeSend?.();
-  return directRequest(apiRoot + endpoint, { method: 'POST', form: fields }, policy);
-}
+const storedToken = (): string => readKey(sessionKeys.accessToken) ?? '';
 
 // ---- Form state ----
 
 function isValid(): boolean {
+  const { recipient } = state;
   return (
-    !busy &&
-    !validating &&
+    !state.busy &&
+    !state.validating &&
     recipient !== null &&
     recipient.mobile === mobileField.value &&
     parseAmount(amountField.value) !== null &&
@@ -118,7 +57,7 @@ function isValid(): boolean {
 
 function refreshPay(): void {
   payButton.disabled = !isValid();
-  payButton.textContent = busy ? TEXTS.paying : TEXTS.pay;
+  payButton.textContent = state.busy ? FORM_TEXTS.paying : FORM_TEXTS.pay;
 }
 
 function showLine(element: HTMLElement, text: string, bad = false): void {
@@ -130,11 +69,11 @@ function showLine(element: HTMLElement, text: string, bad = false): void {
 const setStatus = (text: string, bad = false): void => showLine(statusLine, text, bad);
 
 function forgetRecipient(line: string, bad = false): void {
-  recipient = null;
-  verifiedBox.hidden = true;
-  verifiedName.textContent = '';
-  avatar.textContent = 'A';
-  showLine(recipientLine, line, bad);
+  state.recipient = null;
+  screen.verifiedBox.hidden = true;
+  screen.verifiedName.textContent = '';
+  screen.avatar.textContent = 'A';
+  showLine(screen.recipientLine, line, bad);
 }
 
 function refreshChips(): void {
@@ -142,177 +81,114 @@ function refreshChips(): void {
 }
 
 function setBusy(on: boolean): void {
-  busy = on;
+  state.busy = on;
   if (overlay) overlay.hidden = !on;
   for (const control of [mobileField, amountField, pinField, confirmButton, ...chips]) control.disabled = on;
   refreshPay();
 }
 
-// ---- Recipient lookup ----
-
 function cancelLookup(): void {
   if (lookupTimer !== null) clearTimeout(lookupTimer);
   lookupTimer = null;
-  lookupSerial += 1;
-  validating = false;
+  state.lookupSerial += 1;
+  state.validating = false;
 }
+
+const screen: Flow.TransferScreen = {
+  apiRoot,
+  state,
+  mobile: mobileField,
+  amount: amountField,
+  pin: pinField,
+  pay: payButton,
+  confirm: confirmButton,
+  avatar: byId('wt-avatar', HTMLElement),
+  recipientLine: byId('wt-recipient-line', HTMLElement),
+  verifiedBox: byId('wt-verified', HTMLElement),
+  verifiedName: byId('wt-verified-name', HTMLElement),
+  review,
+  receipt,
+  receiptButton,
+  byId,
+  isValid,
+  refreshPay,
+  refreshChips,
+  setBusy,
+  setStatus,
+  forgetRecipient,
+  cancelLookup,
+};
+
+// ---- The flow module ----
+
+/**
+ * Calls `use` with the flow module: in the same turn when it is loaded, else once it has loaded.
+ * When it cannot load, `unavailable` runs instead and nothing has been sent.
+ */
+function withFlow(use: (flow: typeof Flow) => void, unavailable: () => void): void {
+  const loaded = loadedOnDemand<typeof Flow>('wallet/transfer-flow');
+  if (loaded !== null) use(loaded);
+  else loadOnDemand<typeof Flow>('wallet/transfer-flow').then(use, unavailable);
+}
+
+// ---- Recipient lookup ----
 
 function debounceVerify(digits: string): void {
   cancelLookup();
-  forgetRecipient(digits.length === 10 ? TEXTS.recipientChecking : TEXTS.recipientEnter);
+  forgetRecipient(digits.length === 10 ? FORM_TEXTS.recipientChecking : FORM_TEXTS.recipientEnter);
   if (!isLookupNumber(digits)) {
-    if (digits.length === 10) showLine(recipientLine, TEXTS.recipientNotMobile, true);
+    if (digits.length === 10) showLine(screen.recipientLine, FORM_TEXTS.recipientNotMobile, true);
     return;
   }
-  validating = true;
-  showLine(recipientLine, TEXTS.recipientVerifying);
-  const serial = lookupSerial;
+  state.validating = true;
+  showLine(screen.recipientLine, FORM_TEXTS.recipientVerifying);
+  const serial = state.lookupSerial;
+  // Loaded during the pause, so the lookup leaves on time; a failure shows when the lookup is due.
+  loadOnDemand('wallet/transfer-flow').catch(() => undefined);
   lookupTimer = setTimeout(() => {
     lookupTimer = null;
-    void verify(serial, digits);
+    withFlow(
+      (flow) => void flow.verify(screen, serial, digits),
+      () => {
+        if (serial !== state.lookupSerial || mobileField.value !== digits) return;
+        forgetRecipient(FORM_TEXTS.unable, true);
+        state.validating = false;
+        refreshPay();
+      },
+    );
   }, LOOKUP_DELAY_MS);
 }
 
-async function verify(serial: number, digits: string): Promise<void> {
-  const answer = await request('get_user_name.php', [['mobile', digits]]);
-  // A newer change of the number owns the screen now.
-  if (serial !== lookupSerial || mobileField.value !== digits) return;
-  const result = readLookup(answer, digits);
-  if (result.kind === 'found') {
-    recipient = result.recipient;
-    verifiedName.textContent = result.recipient.name;
-    avatar.textContent = (Array.from(result.recipient.name)[0] ?? 'A').toUpperCase();
-    // The line takes the verified text and gives way to the verified box.
-    recipientLine.textContent = TEXTS.recipientVerified;
-    recipientLine.classList.remove('ksv-bad');
-    recipientLine.hidden = true;
-    verifiedBox.hidden = false;
-    setStatus('');
-  } else {
-    forgetRecipient(result.message, true);
-  }
-  validating = false;
-  refreshPay();
-}
-
-// ---- Review and transfer ----
-
-function openReview(): void {
-  if (busy) return;
-  if (!isValid() || recipient === null) {
-    setStatus(TEXTS.formIncomplete, true);
-    return;
-  }
-  setStatus('');
-  byId('wt-review-name', HTMLElement).textContent = recipient.name;
-  byId('wt-review-mobile', HTMLElement).textContent = recipient.mobile;
-  byId('wt-review-amount', HTMLElement).textContent = formatRupees(parseAmount(amountField.value) ?? 0);
-  review.showModal();
-  confirmButton.focus();
-}
+// ---- Review ----
 
 function closeReview(): void {
-  if (busy || !review.open) return;
+  if (state.busy || !review.open) return;
   review.close();
   payButton.focus();
 }
 
-function pendingScope(): string {
-  const userId = (readKey(sessionKeys.userId) ?? '').trim();
-  return userId !== '' ? userId : 'login:' + (readKey(sessionKeys.username) ?? '').trim();
-}
-
-function savePending(scope: string, list: PendingTransfers): void {
-  const key = walletPendingKey.for(scope);
-  if (list.length === 0) removeKey(key);
-  else writeKey(key, list);
-}
-
-/**
- * The agent's pending transfers. A record an earlier build kept under the older key joins the
- * list, and the older key goes only once the list is known to hold it, so no reference is lost.
- */
-function getPending(scope: string): PendingTransfers {
-  const list = readKey(walletPendingKey.for(scope)) ?? [];
-  const legacyKey = legacyWalletPendingKey.for(scope);
-  const legacy = readKey(legacyKey);
-  if (legacy === null) return list;
-  const merged = withLegacyRecord(list, legacy);
-  if (merged !== list) savePending(scope, merged);
-  const saved = readKey(walletPendingKey.for(scope)) ?? [];
-  if (saved.some((record) => record.fingerprint === legacy.fingerprint)) removeKey(legacyKey);
-  return merged;
-}
-
-async function send(): Promise<void> {
-  const amount = parseAmount(amountField.value);
-  if (!isValid() || recipient === null || amount === null) return;
-  const target = recipient;
-  const fingerprint = transferFingerprint(target.id, target.mobile, amount);
-  const scope = pendingScope();
-  const choice = chooseReference(getPending(scope), fingerprint);
-  if (choice === null) {
-    setStatus(NO_SECURE_RANDOM, true);
-    review.close();
+/** Confirm & Pay: one transfer per confirmation, however many taps. */
+function confirmTransfer(): void {
+  if (!isValid()) return;
+  const loaded = loadedOnDemand<typeof Flow>('wallet/transfer-flow');
+  // The flow sets the busy flag before its first wait.
+  if (loaded !== null) {
+    void loaded.send(screen);
     return;
   }
-
-  review.close();
+  // Held busy while the module loads, so a second tap finds the screen busy.
   setBusy(true);
-  setStatus('');
-  const answer = await request(
-    'wallet_send_money.php',
-    [
-      ['mobile', target.mobile],
-      ['receiver_id', String(target.id)],
-      ['amount', amountText(amount)],
-      ['pin', pinField.value],
-      ['transfer_ref', choice.ref],
-    ],
-    // Stored before the request leaves, so a reload after an unclear outcome still finds it;
-    // the records of other unclear transfers stay beside it.
-    () => savePending(scope, withPending(getPending(scope), { ref: choice.ref, fingerprint })),
+  loadOnDemand<typeof Flow>('wallet/transfer-flow').then(
+    (flow) => {
+      setBusy(false);
+      void flow.send(screen);
+    },
+    () => {
+      setBusy(false);
+      closeReview();
+      setStatus(FORM_TEXTS.unable, true);
+    },
   );
-  const outcome = classifyTransfer(answer, { ref: choice.ref, amount, reused: choice.reused });
-  if (outcome.kind === 'success' || (outcome.kind === 'refused' && !outcome.keepPending)) {
-    savePending(scope, withoutPending(getPending(scope), fingerprint, choice.ref));
-  }
-
-  showReceipt(outcome, { ref: choice.ref, amount, name: target.name, mobile: target.mobile });
-  if (outcome.kind === 'success') {
-    mobileField.value = '';
-    amountField.value = '';
-    cancelLookup();
-    forgetRecipient(TEXTS.recipientEnter);
-  }
-  pinField.value = '';
-  refreshChips();
-  setBusy(false);
-}
-
-function showReceipt(outcome: TransferOutcome, transfer: ReceiptTransfer): void {
-  const view = receiptView(outcome, transfer, new Date());
-  const texts: Readonly<Record<string, string>> = {
-    'wt-receipt-word': view.statusWord,
-    'wt-receipt-title': view.title,
-    'wt-receipt-message': view.message,
-    'wt-receipt-amount': view.amount,
-    'wt-receipt-name-label': view.nameLabel,
-    'wt-receipt-name': view.name,
-    'wt-receipt-ref-label': view.referenceLabel,
-    'wt-receipt-ref': view.reference,
-    'wt-receipt-time-label': view.timeLabel,
-    'wt-receipt-time': view.time,
-    'wt-receipt-footnote': view.footnote,
-    'wt-receipt-close': view.button,
-  };
-  for (const [id, text] of Object.entries(texts)) byId(id, HTMLElement).textContent = text;
-  setIcon(byId('wt-receipt-icon', HTMLElement), view.icon);
-  receipt.classList.remove('wt-success', 'wt-refused', 'wt-unknown');
-  receipt.classList.add('wt-' + view.kind);
-  focusAfterReceipt = view.focusAfter === 'pin' ? pinField : payButton;
-  receipt.showModal();
-  receiptButton.focus();
 }
 
 // ---- Handlers ----
@@ -333,7 +209,7 @@ amountField.addEventListener('input', () => {
 
 for (const chip of chips) {
   chip.addEventListener('click', () => {
-    if (busy) return;
+    if (state.busy) return;
     amountField.value = String(Number(chip.dataset.amount));
     refreshChips();
     refreshPay();
@@ -354,7 +230,15 @@ pinToggle.addEventListener('click', () => {
 
 form.addEventListener('submit', (event) => {
   event.preventDefault();
-  openReview();
+  if (state.busy) return;
+  if (!isValid()) {
+    setStatus(FORM_TEXTS.formIncomplete, true);
+    return;
+  }
+  withFlow(
+    (flow) => flow.openReview(screen),
+    () => setStatus(FORM_TEXTS.unable, true),
+  );
 });
 
 editButton.addEventListener('click', closeReview);
@@ -366,11 +250,11 @@ review.addEventListener('cancel', (event) => {
 review.addEventListener('click', (event) => {
   if (event.target === review) closeReview();
 });
-confirmButton.addEventListener('click', () => void send());
+confirmButton.addEventListener('click', confirmTransfer);
 
 // The receipt closes only through its button (a browser that forces a close still gets the focus moved).
 receipt.addEventListener('cancel', (event) => event.preventDefault());
-receipt.addEventListener('close', () => focusAfterReceipt.focus());
+receipt.addEventListener('close', () => state.focusAfterReceipt.focus());
 receiptButton.addEventListener('click', () => receipt.close());
 
 // ---- Start ----

@@ -1,27 +1,18 @@
 // The set-up of "Withdraw_payout": the agent's saved beneficiaries and a payout from the wallet to
 // one of them. The amount and the PIN are asked in the page (the PIN masked), the payout confirmed
 // with the runtime's dialog. The rules live in payout-rules.ts; this file wires them to the page.
-import { setIcon, type IconName } from '../icons/icon';
+// The payout itself loads when the send form first opens (payout-send.on-demand.ts).
+import { setIcon } from '../icons/icon';
 import { readKey } from '../platform/storage';
 import { sharedHttp } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { openPage } from '../shell/navigation';
-import { alertText, api, must, overlayHolder, say } from './bank-page';
-import {
-  beneficiarySearchText,
-  checkPayout,
-  classifyPayout,
-  confirmationText,
-  PAYOUT_TEXTS,
-  payoutBody,
-  readBeneficiaries,
-  type BeneficiaryRecord,
-  type PayoutOutcome,
-  type PayoutResult,
-} from './payout-rules';
+import { loadedOnDemand, loadOnDemand } from '../shell/on-demand';
+import { api, must, overlayHolder, say } from './bank-page';
+import type * as Send from './payout-send.on-demand';
+import { beneficiarySearchText, SCREEN_TEXTS, readBeneficiaries, type BeneficiaryRecord } from './payout-rules';
 
 const LIST_TIMEOUT_MS = 30_000;
-const PAYOUT_TIMEOUT_MS = 60_000;
 
 type SendMoney = (beneficiaryId: string, accountNumber: string, ifsc: string, holderName: string, registeredMobile: string) => void;
 
@@ -29,12 +20,6 @@ declare global {
   /** Each card's send button calls this with its own beneficiary's values. */
   var send_money: SendMoney | undefined;
 }
-
-const ICONS: Readonly<Record<'success' | 'failed' | 'pending', { symbol: IconName; label: string; className: string }>> = Object.freeze({
-  success: { symbol: 'ok', label: 'Success', className: 'po-icon ksv-ok' },
-  failed: { symbol: 'failed', label: 'Failed', className: 'po-icon ksv-bad' },
-  pending: { symbol: 'pending', label: 'Pending', className: 'po-icon ksv-warn' },
-});
 
 function line(text: string, className?: string): HTMLParagraphElement {
   const p = document.createElement('p');
@@ -95,7 +80,7 @@ export function setUp(): void {
   const http = sharedHttp();
 
   let chosen: BeneficiaryRecord | null = null;
-  let sending = false;
+  const state = { sending: false };
   let noMatch: HTMLLIElement | null = null;
 
   function closeSend(): void {
@@ -105,8 +90,10 @@ export function setUp(): void {
     sendForm.hidden = true;
   }
 
+  const payout: Send.PayoutScreen = { username, http, holdOverlay, amount, pin, formArea, resultPanel, state, closeSend };
+
   const sendMoney: SendMoney = (beneficiaryId, accountNumber, ifsc, holderName, registeredMobile) => {
-    if (sending) return;
+    if (state.sending) return;
     chosen = { id: beneficiaryId, accountNumber, ifsc, name: holderName, mobile: registeredMobile, bankName: '', branch: '' };
     must('po-to-name', HTMLElement).textContent = holderName;
     must('po-to-account', HTMLElement).textContent = accountNumber;
@@ -116,11 +103,13 @@ export function setUp(): void {
     sendForm.hidden = false;
     sendForm.scrollIntoView({ block: 'nearest' });
     amount.focus();
+    // Loaded while the agent types, so Send runs in its own tap; a failure shows on Send.
+    loadOnDemand('wallet/payout-send').catch(() => undefined);
   };
 
   function payoutBeneficiariesLoaded(raw: unknown): void {
     const entries = readBeneficiaries(raw);
-    if (entries.length === 0) list.replaceChildren(box(PAYOUT_TEXTS.empty));
+    if (entries.length === 0) list.replaceChildren(box(SCREEN_TEXTS.empty));
     else list.replaceChildren(...entries.map((b) => beneficiaryCard(b, sendMoney)));
     filterCards();
   }
@@ -135,7 +124,7 @@ export function setUp(): void {
       if (!card.hidden) shown += 1;
     }
     if (shown === 0 && noMatch === null) {
-      noMatch = box(PAYOUT_TEXTS.noMatch);
+      noMatch = box(SCREEN_TEXTS.noMatch);
       list.append(noMatch);
     } else if (shown > 0 && noMatch !== null) {
       noMatch.remove();
@@ -143,64 +132,30 @@ export function setUp(): void {
     }
   }
 
-  function showResult(kind: keyof typeof ICONS, result: PayoutResult): void {
-    const icon = must('po-status-icon', HTMLElement);
-    const look = ICONS[kind];
-    setIcon(icon, look.symbol);
-    icon.className = look.className;
-    icon.setAttribute('aria-label', look.label);
-    must('po-status', HTMLElement).textContent = result.status;
-    must('po-result-amount', HTMLElement).textContent = result.amount;
-    must('po-txn', HTMLElement).textContent = result.reference;
-    formArea.hidden = true;
-    resultPanel.hidden = false;
-  }
-
-  function show(outcome: PayoutOutcome): void {
-    switch (outcome.kind) {
-      case 'success':
-      case 'failed':
-      case 'pending':
-        closeSend();
-        showResult(outcome.kind, outcome.result);
-        return;
-      case 'refused':
-        // The form keeps its values, so the agent can correct and send again. Shown as an error
-        // whatever its words: a refusal that says "completed" must not look like a success.
-        void say('error', outcome.text);
-        return;
-      case 'unknown':
-        // The payout may have gone: nothing is left filled in for a quick second send, and a
-        // status word this screen does not know is neither a success nor a failure.
-        closeSend();
-        void say('warning', outcome.text, PAYOUT_TEXTS.unknownTitle);
-        return;
-    }
-  }
-
   function submitPayout(event: SubmitEvent): void {
     event.preventDefault();
     // The overlay covers the screen while a payout is out; a second tap under it sends nothing.
-    if (sending || chosen === null) return;
+    if (state.sending || chosen === null) return;
     const beneficiary = chosen;
-    const check = checkPayout(amount.value, pin.value);
-    if (!check.ok) {
-      const field = check.field === 'amount' ? amount : pin;
-      void say('warning', check.message).then(() => field.focus());
+    const loaded = loadedOnDemand<typeof Send>('wallet/payout-send');
+    if (loaded !== null) {
+      loaded.submitPayout(payout, beneficiary);
       return;
     }
-    if (!window.confirm(confirmationText(check.amount, beneficiary))) {
-      void alertText(PAYOUT_TEXTS.cancelled);
-      return;
-    }
-    sending = true;
+    // Held as a payout in flight while the module loads, so a second tap sends nothing either.
+    state.sending = true;
     const release = holdOverlay();
-    http.send(
-      { url: api('payout.php'), method: 'POST', data: payoutBody(beneficiary, check.amount, check.pin, username), timeout: PAYOUT_TIMEOUT_MS },
-      (answer) => {
-        sending = false;
+    loadOnDemand<typeof Send>('wallet/payout-send').then(
+      (send) => {
+        state.sending = false;
         release();
-        show(classifyPayout(answer, check.amount));
+        send.submitPayout(payout, beneficiary);
+      },
+      () => {
+        state.sending = false;
+        release();
+        // Nothing was sent: the form keeps its values, as after a refusal.
+        void say('error', SCREEN_TEXTS.failed);
       },
     );
   }
@@ -221,7 +176,7 @@ export function setUp(): void {
     (answer) => {
       releaseList();
       if (answer.ok) payoutBeneficiariesLoaded(answer.json);
-      else list.replaceChildren(box(PAYOUT_TEXTS.listFailed));
+      else list.replaceChildren(box(SCREEN_TEXTS.listFailed));
     },
   );
 }
