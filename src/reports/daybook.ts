@@ -22,7 +22,7 @@ import type { JsonRecord } from '../shell/reply';
 import { checkDateRange, LOAD_TIMEOUT_MS } from './paged-list-rules';
 import { api, el, must, overlayHolder, say } from './report-dom';
 import { filterFields } from './report-filters';
-import { tapsOnDemand } from './report-taps';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 
 function daybookLogo(operator: DaybookOperator): HTMLElement {
   const box = el('span', 'db-logo');

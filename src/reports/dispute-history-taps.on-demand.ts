@@ -1,21 +1,10 @@
 // What the dispute history runs only after a tap, loaded on the first one: the filter popup with
 // its date checks, and a complaint's detail popup.
 import { disputePopupSubtitle, disputePopupTitle, disputeTiles, type DisputeRow } from './dispute-history-rules';
-import { pagedPopups } from './paged-popups';
-import type { FilterFields } from './report-filters';
+import { pagedPopups, type PagedTapDeps, type PagedTaps } from './paged-popups';
 
-export interface DisputeHistoryTapDeps {
-  readonly fields: FilterFields;
-  readonly today: string;
-  /** Reloads the list from the first page. */
-  readonly reload: () => void;
-  readonly iconOf: (row: DisputeRow) => Node;
-}
-
-export interface DisputeHistoryTaps {
-  openFilter(): void;
-  show(row: DisputeRow): void;
-}
+export type DisputeHistoryTapDeps = PagedTapDeps<DisputeRow>;
+export type DisputeHistoryTaps = PagedTaps<DisputeRow>;
 
 export function disputeHistoryTaps(deps: DisputeHistoryTapDeps): DisputeHistoryTaps {
   const { detail, openFilter } = pagedPopups(deps.fields, { today: deps.today, enterReloads: true, reload: deps.reload });

@@ -22,7 +22,7 @@ import { createPagedList } from './paged-list';
 import { must, overlayHolder, say } from './report-dom';
 import { filterFields } from './report-filters';
 import { renderStatusRow, STATUS_TONES, statusIcon } from './report-row';
-import { tapsOnDemand } from './report-taps';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 
 const TONES: Readonly<Record<DisputeStatusClass, string>> = Object.freeze({
   refunded: STATUS_TONES.ok,

@@ -18,7 +18,7 @@ import {
   type OperatorRow,
 } from './distributor-daybook-rules';
 import { el, must, overlayHolder } from './report-dom';
-import { tapsOnDemand } from './report-taps';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 
 const CARD_IDS = ['success', 'pending', 'failed', 'refund', 'commission', 'total', 'add', 'receive', 'send', 'opening', 'closing', 'balance'] as const;
 

@@ -1,22 +1,11 @@
 // What the ledger report runs only after a tap, loaded on the first one: the filter popup with its
 // date checks and "Clear", and a movement's detail popup.
 import { ledgerTiles, ledgerTitle, ledgerWhen, type LedgerRow } from './ledger-rules';
-import { pagedPopups } from './paged-popups';
+import { pagedPopups, type PagedTapDeps, type PagedTaps } from './paged-popups';
 import { must } from './report-dom';
-import type { FilterFields } from './report-filters';
 
-export interface LedgerTapDeps {
-  readonly fields: FilterFields;
-  readonly today: string;
-  /** Reloads the list from the first page. */
-  readonly reload: () => void;
-  readonly iconOf: (row: LedgerRow) => Node;
-}
-
-export interface LedgerTaps {
-  openFilter(): void;
-  show(row: LedgerRow): void;
-}
+export type LedgerTapDeps = PagedTapDeps<LedgerRow>;
+export type LedgerTaps = PagedTaps<LedgerRow>;
 
 export function ledgerTaps(deps: LedgerTapDeps): LedgerTaps {
   const { filter, detail, openFilter } = pagedPopups(deps.fields, { today: deps.today, enterReloads: true, reload: deps.reload });

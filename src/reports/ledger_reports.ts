@@ -25,7 +25,7 @@ import type { SelectOption } from './paged-markup';
 import { el, must, overlayHolder, say } from './report-dom';
 import { filterFields } from './report-filters';
 import { STATUS_TONES, statusIcon } from './report-row';
-import { tapsOnDemand } from './report-taps';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 
 const TONES: Readonly<Record<LedgerClass, string>> = Object.freeze({
   refund: STATUS_TONES.info,

@@ -12,7 +12,7 @@ import type * as Taps from './commission-taps.on-demand';
 import { classifyCommission, COMMISSION_TEXTS, commissionServices, operatorCards, type CommissionSlab } from './commission-rules';
 import { LOAD_TIMEOUT_MS } from './paged-list-rules';
 import { api, el, must, overlayHolder, say } from './report-dom';
-import { tapsOnDemand } from './report-taps';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 
 const stored = (value: string | null): boolean => value !== null && value !== '';
 

@@ -11,6 +11,21 @@ export interface PagedPopups {
   readonly openFilter: () => void;
 }
 
+/** What a paged screen hands its tap module: the filter's fields, today, the reload, a row's icon. */
+export interface PagedTapDeps<Row> {
+  readonly fields: FilterFields;
+  readonly today: string;
+  /** Reloads the list from the first page. */
+  readonly reload: () => void;
+  readonly iconOf: (row: Row) => Node;
+}
+
+/** The taps a paged screen's module answers: the filter, and a row's detail. */
+export interface PagedTaps<Row> {
+  openFilter(): void;
+  show(row: Row): void;
+}
+
 export function pagedPopups(fields: FilterFields, options: FilterPopupOptions): PagedPopups {
   const popups = createPopupStack();
   const filter = bindFilterPopup(fields, popups, options);

@@ -26,7 +26,7 @@ import type * as Taps from './payment-taps.on-demand';
 import { must, overlayHolder, say } from './report-dom';
 import { filterFields } from './report-filters';
 import { renderStatusRow, STATUS_TONES, statusIcon } from './report-row';
-import { tapsOnDemand } from './report-taps';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 
 const TONES: Readonly<Record<PaymentStatusClass, string>> = Object.freeze({
   approved: STATUS_TONES.ok,

@@ -25,7 +25,7 @@ import {
 } from './recharge-report-rules';
 import { el, must, overlayHolder, say } from './report-dom';
 import { filterFields } from './report-filters';
-import { tapsOnDemand } from './report-taps';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 
 const TONES = Object.freeze({ success: 'rp-tone-ok', pending: 'rp-tone-warn', failed: 'rp-tone-bad', refund: 'rp-tone-info', default: 'rp-tone-muted' });
 

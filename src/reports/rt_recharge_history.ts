@@ -6,7 +6,7 @@ import { loadOnDemand } from '../shell/on-demand';
 import { operatorBadge, sendTeamReport, tappableRow, teamMessages } from './distributor-daybook-parts';
 import { block, lastSevenDays, validRange } from './distributor-daybook-rules';
 import { el, must, overlayHolder } from './report-dom';
-import { tapsOnDemand } from './report-taps';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 import type * as Taps from './rt-history-taps.on-demand';
 import {
   nextOffset,

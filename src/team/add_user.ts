@@ -4,6 +4,7 @@
 import { readKey } from '../platform/storage';
 import { sessionKeys } from '../shell/keys';
 import { loadOnDemand } from '../shell/on-demand';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 import { replacePage } from '../shell/navigation';
 import { ksvHasTeamAccess, ksvMemberRole, ksvTeamPopup } from '../shell/shared-functions';
 import { ADD_USER_LABELS, childRoleFor, MEMBER_FIELDS, TYPING_FILTERS, type MemberField } from './add-user-rules';
@@ -51,24 +52,14 @@ export function initAddTeamMember(): void {
 
   // Made on the first submit; a submit while it loads does nothing more. Without it nothing is
   // sent and the screen's failure is told, and the next submit tries again.
-  let flow: Flow.MemberFlow | null = null;
-  let loading = false;
+  const withFlow = tapsOnDemand(
+    () => loadOnDemand<typeof Flow>('team/add_user.flow'),
+    (loaded) => loaded.createMemberFlow({ fields, button, child }),
+    () => void ksvTeamPopup(ADD_USER_LABELS.refused, 'error', ADD_USER_LABELS.failedTitle),
+  );
 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (flow) return void flow.submit();
-    if (loading) return;
-    loading = true;
-    loadOnDemand<typeof Flow>('team/add_user.flow')
-      .then(
-        (loaded) => {
-          flow = loaded.createMemberFlow({ fields, button, child });
-          void flow.submit();
-        },
-        () => void ksvTeamPopup(ADD_USER_LABELS.refused, 'error', ADD_USER_LABELS.failedTitle),
-      )
-      .finally(() => {
-        loading = false;
-      });
+    withFlow((flow) => void flow.submit());
   });
 }

@@ -2,6 +2,7 @@
 // again. The meter, the match note and the eye buttons work as the agent types; what runs once
 // the change is asked for is loaded on that first submit.
 import { loadOnDemand } from '../shell/on-demand';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 import { ksvTeamPopup } from '../shell/shared-functions';
 import { bindRevealButtons } from './change_password.parts';
 import type * as Flow from './change_password.flow.on-demand';
@@ -45,27 +46,17 @@ export function initChangePassword(): void {
 
   // Made on the first submit; a submit while it loads does nothing more. Without it nothing is
   // sent and the screen's failure is told, and the next submit tries again.
-  let flow: Flow.PasswordFlow | null = null;
-  let loading = false;
+  const withFlow = tapsOnDemand(
+    () => loadOnDemand<typeof Flow>('team/change_password.flow'),
+    (loaded) => loaded.createPasswordFlow({ fields, button, checkStrength, hideAll }),
+    () => void ksvTeamPopup(PASSWORD_NOTES.failed, 'error', PASSWORD_NOTES.errorTitle),
+  );
 
   fields.new.addEventListener('input', checkStrength);
   fields.confirm.addEventListener('input', checkMatch);
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (flow) return flow.submit();
-    if (loading) return;
-    loading = true;
-    loadOnDemand<typeof Flow>('team/change_password.flow')
-      .then(
-        (loaded) => {
-          flow = loaded.createPasswordFlow({ fields, button, checkStrength, hideAll });
-          flow.submit();
-        },
-        () => void ksvTeamPopup(PASSWORD_NOTES.failed, 'error', PASSWORD_NOTES.errorTitle),
-      )
-      .finally(() => {
-        loading = false;
-      });
+    withFlow((flow) => flow.submit());
   });
 
   const overlay = document.getElementById('loading');

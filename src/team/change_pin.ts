@@ -2,6 +2,7 @@
 // on. The twin of the password screen: the dots, the match note and the eye buttons work as the
 // agent types; what runs once the change is asked for is loaded on that first submit.
 import { loadOnDemand } from '../shell/on-demand';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 import { ksvTeamPopup } from '../shell/shared-functions';
 import { bindRevealButtons } from './change_password.parts';
 import type * as Flow from './change_pin.flow.on-demand';
@@ -48,8 +49,11 @@ export function initChangePin(): void {
 
   // Made on the first submit; a submit while it loads does nothing more. Without it nothing is
   // sent and the screen's failure is told, and the next submit tries again.
-  let flow: Flow.PinFlow | null = null;
-  let loading = false;
+  const withFlow = tapsOnDemand(
+    () => loadOnDemand<typeof Flow>('team/change_pin.flow'),
+    (loaded) => loaded.createPinFlow({ fields, button, clearPins }),
+    () => void ksvTeamPopup(PIN_NOTES.failed, 'error', PIN_NOTES.errorTitle),
+  );
 
   for (const field of Object.values(fields)) {
     field.addEventListener('input', () => {
@@ -61,20 +65,7 @@ export function initChangePin(): void {
   }
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (flow) return flow.submit();
-    if (loading) return;
-    loading = true;
-    loadOnDemand<typeof Flow>('team/change_pin.flow')
-      .then(
-        (loaded) => {
-          flow = loaded.createPinFlow({ fields, button, clearPins });
-          flow.submit();
-        },
-        () => void ksvTeamPopup(PIN_NOTES.failed, 'error', PIN_NOTES.errorTitle),
-      )
-      .finally(() => {
-        loading = false;
-      });
+    withFlow((flow) => flow.submit());
   });
 
   const overlay = document.getElementById('loading');

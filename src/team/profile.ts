@@ -4,6 +4,7 @@
 import { sharedHttp, type SharedResult } from '../shell/http/shared';
 import { replacePage } from '../shell/navigation';
 import { loadOnDemand } from '../shell/on-demand';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 import { must } from '../shell/page-dom';
 import type {} from '../shell/session-api';
 import type * as Save from './profile.save.on-demand';
@@ -89,26 +90,16 @@ export function initProfileOverview(): void {
 
   // Made on the first save; a save while it loads does nothing more. Without it nothing is sent
   // and the screen's failure is told, and the next save tries again.
-  let saver: Save.ProfileSave | null = null;
-  let opening = false;
+  const withSaver = tapsOnDemand(
+    () => loadOnDemand<typeof Save>('team/profile.save'),
+    (loaded) => loaded.createProfileSave({ state, inputs, save, say, showOverlay, load, endSession }),
+    () => say(PROFILE_TEXTS.saveFailed),
+  );
 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     if (!state.loaded || state.saving) return;
-    if (saver) return saver.submit();
-    if (opening) return;
-    opening = true;
-    loadOnDemand<typeof Save>('team/profile.save')
-      .then(
-        (loaded) => {
-          saver = loaded.createProfileSave({ state, inputs, save, say, showOverlay, load, endSession });
-          saver.submit();
-        },
-        () => say(PROFILE_TEXTS.saveFailed),
-      )
-      .finally(() => {
-        opening = false;
-      });
+    withSaver((saver) => saver.submit());
   });
 
   for (const name of PROFILE_INPUTS) {

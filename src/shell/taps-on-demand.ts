@@ -1,7 +1,7 @@
-// What a report screen runs only after a tap (its popups, the filter's checks, a dispute) lives in
-// the screen's *-taps.on-demand.ts module, outside the page's start. The screen keeps its
-// handlers; the first tap loads the module and makes the screen's tap parts once, with the page's
-// state handed in, so the module never keeps a second copy of it.
+// What a screen runs only after a tap (a popup, a sheet, a submit flow) lives in a module loaded
+// on demand, outside the page's start. The screen keeps its handlers; the first tap loads the
+// module and makes the screen's tap parts once, with the page's state handed in, so the module
+// never keeps a second copy of it.
 
 /** Runs an action on the screen's tap parts, now or once they are made. */
 export type Taps<Parts> = (action: (parts: Parts) => void) => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { tapsOnDemand } from './report-taps';
+import { tapsOnDemand } from './taps-on-demand';
 
 interface Module {
   readonly id: number;
