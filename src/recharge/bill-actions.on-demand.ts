@@ -1,11 +1,14 @@
 // What a bill page does after a tap: the bill fetch and the payment, with their checks, the bill
-// card and the result view. The page's state stays with the start code, which hands it in on every
-// call: this script is its own bundle, so nothing here may keep a value of its own between taps.
+// card and the result view, and the rules of those two. The page's state stays with the start code,
+// which hands it in on every call: this script is its own bundle, so nothing here keeps a value of
+// its own between taps but whether its rules are in the page yet.
+import { adoptOnDemandStyles } from '../shell/on-demand';
 import type { SharedRequestLayer } from '../shell/http/shared';
 import { billFields, checkInputs, consumerDetails, fingerprint, type ConsumerDetails } from './bill-checks';
 import { amountForField, classifyFetch, fetchEndpoint, FETCH_TEXT, FETCH_TIMEOUT_MS, type NormalizedBill } from './bill-fetch-rules';
 import { field, optionalValues, showBillCard } from './bill-form';
-import type { Labels } from './bill-labels';
+import styles from './bill-actions.css?raw';
+import { parseLabels, type Labels } from './bill-labels';
 import { checkPayment, classifyPayment, confirmText, genRef, isFinal, PAY_TEXT, PAY_TIMEOUT_MS } from './bill-pay-rules';
 import type { PageBillers } from './bill-providers';
 import { bindResultView, type ResultView } from './recharge-result';
@@ -35,14 +38,26 @@ export interface BillScreen {
   readonly amountField: HTMLInputElement | null;
   readonly pinField: HTMLInputElement | null;
   readonly state: BillState;
-  labels(): Labels;
+  /** The chosen biller's label text, read afresh at every check. */
+  comments(): string;
   setBusy(on: boolean): void;
   invalidateBill(): void;
   notify(text: string): void;
 }
 
+let styled = false;
+
+/** Adds the card's and the result view's rules, once, before either is first shown. */
+function style(): void {
+  if (styled) return;
+  styled = true;
+  adoptOnDemandStyles(styles);
+}
+
+const labels = (screen: BillScreen): Labels => parseLabels(screen.comments());
+
 function currentDetails(screen: BillScreen): ConsumerDetails {
-  return consumerDetails(screen.list.value, screen.number?.value ?? '', optionalValues(), screen.labels());
+  return consumerDetails(screen.list.value, screen.number?.value ?? '', optionalValues(), labels(screen));
 }
 
 function validate(screen: BillScreen): boolean {
@@ -52,7 +67,7 @@ function validate(screen: BillScreen): boolean {
     serviceId: billers.serviceId,
     isActiveBiller: (id) => billers.meta.has(id),
     details: currentDetails(screen),
-    labels: screen.labels(),
+    labels: labels(screen),
   });
   if (failure === null) return true;
   if (failure.focusSlot !== null) field(failure.focusSlot).input.focus();
@@ -61,6 +76,7 @@ function validate(screen: BillScreen): boolean {
 }
 
 function billInfo(screen: BillScreen, bill: NormalizedBill): void {
+  style();
   showBillCard(bill);
   const amount = amountForField(bill);
   if (amount !== null && screen.amountField) screen.amountField.value = amount;
@@ -127,7 +143,10 @@ export function pay(screen: BillScreen): void {
     if (isFinal(outcome)) state.reference = '';
     else state.locked = true;
     if (outcome.kind === 'refused' || outcome.kind === 'unknown') screen.notify(outcome.text);
-    else view.show(outcome.result);
+    else {
+      style();
+      view.show(outcome.result);
+    }
     if (pinField) pinField.value = '';
     screen.setBusy(false);
   });

@@ -1,33 +1,22 @@
 // The bill module: it takes each bill page over from the template set-up, keeps the biller list
 // equal to the page resolver's active billers whichever list answer comes first, and hands the
-// bill fetch and the payment to their own script, loaded on the first tap. A payment whose outcome
-// is not final locks the page for the rest of its life, so no bill is paid twice from one page load.
+// bill fetch and the payment to their own script, loaded on the first tap. The chosen biller's
+// fields are drawn by a script of their own too, loaded the first time a chosen biller names any:
+// until then the layout's fields stand as the page drew them. A payment whose outcome is not final
+// locks the page for the rest of its life, so no bill is paid twice from one page load.
 import { readKey } from '../platform/storage';
 import type { SharedRequestLayer } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { loadedOnDemand, loadOnDemand } from '../shell/on-demand';
 import type * as Actions from './bill-actions.on-demand';
+import type * as Fields from './bill-fields.on-demand';
 import { NOT_CONFIGURED_TEXT } from './bill-checks';
-import { applyLabels, hideBillCard } from './bill-form';
-import { parseLabels, type Labels } from './bill-labels';
+import { hideBillCard } from './bill-form';
 import { isBillPageKey } from './bill-pages';
 import { emptyOptionText, LIST_TEXT, NO_BILLERS, readPageBillers, wantedValues } from './bill-providers';
 
 const LIST_TIMEOUT_MS = 30_000;
 const OPTIONAL_INPUT = /^field.*_input$/;
-
-function notify(text: string): void {
-  // The popup picks the type from the words, as it does for the runtime's alert it replaces.
-  if (globalThis.KSVPopup) void globalThis.KSVPopup.show(text);
-  else window.alert(text);
-}
-
-/** Replaces an element by a copy of itself: the copy carries none of the template's handlers. */
-function withoutHandlers<T extends HTMLElement>(element: T): T {
-  const copy = element.cloneNode(true) as T;
-  element.replaceWith(copy);
-  return copy;
-}
 
 function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void {
   const account = readKey(sessionKeys.username) ?? '';
@@ -35,10 +24,11 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
   const foundList = document.getElementById('provider');
   const foundPay = document.getElementById('mobile_recharge');
   if (!(foundList instanceof HTMLSelectElement) || !(foundPay instanceof HTMLButtonElement)) return;
-  const list = withoutHandlers(foundList);
-  const payButton = withoutHandlers(foundPay);
+  // The template binds no handlers of its own to these, so the module's are the only ones.
+  const list: HTMLSelectElement = foundList;
+  const payButton: HTMLButtonElement = foundPay;
   const foundFetch = document.getElementById('bill_fetch');
-  const fetchButton = foundFetch instanceof HTMLButtonElement ? withoutHandlers(foundFetch) : null;
+  const fetchButton = foundFetch instanceof HTMLButtonElement ? foundFetch : null;
   const numberField = document.getElementById('number');
   const number = numberField instanceof HTMLInputElement ? numberField : null;
   const overlay = document.getElementById('loading');
@@ -57,6 +47,9 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
   let rebuilding = false;
   // Set from a first tap until the actions' script has loaded: a second tap meanwhile does nothing.
   let opening = false;
+  // Set while the fields' script loads; `plainProvider` is the last choice that needed no drawing.
+  let drawing = false;
+  let plainProvider = '';
   let selectedProvider = '';
   const originalNumberPlaceholder = number?.placeholder || 'Consumer Number';
 
@@ -74,8 +67,6 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
     return list.selectedOptions[0]?.dataset.comments ?? '';
   }
 
-  const labels = (): Labels => parseLabels(selectedComments());
-
   function invalidateBill(): void {
     state.fetchedBill = null;
     state.fetchedFingerprint = '';
@@ -87,7 +78,36 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
       selectedProvider = list.value;
       invalidateBill();
     }
-    applyLabels(labels(), originalNumberPlaceholder);
+    const fields = loadedOnDemand<typeof Fields>('recharge/bill-fields');
+    if (fields) {
+      fields.drawFields(selectedComments(), originalNumberPlaceholder);
+      return;
+    }
+    // Nothing drawn yet and nothing to name: the fields stand as the layout drew them.
+    if (selectedComments() === '') {
+      plainProvider = list.value;
+      return;
+    }
+    if (drawing) return;
+    drawing = true;
+    loadOnDemand<typeof Fields>('recharge/bill-fields').then(
+      (loaded) => {
+        drawing = false;
+        // Drawn for the biller chosen now, which may not be the one that asked.
+        loaded.drawFields(selectedComments(), originalNumberPlaceholder);
+      },
+      () => {
+        drawing = false;
+        // A choice made meanwhile that names nothing stands as it is.
+        if (selectedComments() === '') return;
+        // Else the choice is undone, so no biller stands chosen without its fields.
+        list.value = plainProvider;
+        if (list.value !== plainProvider || selectedComments() !== '') list.value = '';
+        updateOptionalUI();
+        setBusy(state.busy);
+        notify(NOT_CONFIGURED_TEXT);
+      },
+    );
   }
 
   function syncProviderOptions(): void {
@@ -145,7 +165,7 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
     amountField: document.getElementById('amount') as HTMLInputElement | null,
     pinField: document.getElementById('pin') as HTMLInputElement | null,
     state,
-    labels,
+    comments: selectedComments,
     setBusy,
     invalidateBill,
     notify,
@@ -198,6 +218,12 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
   }).observe(list, { childList: true, subtree: true });
   updateOptionalUI();
   enrichProviders();
+}
+
+function notify(text: string): void {
+  // The popup picks the type from the words, as it does for the runtime's alert it replaces.
+  if (globalThis.KSVPopup) void globalThis.KSVPopup.show(text);
+  else window.alert(text);
 }
 
 const pageKey = typeof PAGE === 'string' ? PAGE : undefined;
