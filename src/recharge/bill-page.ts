@@ -1,18 +1,14 @@
 // The template set-up of every bill page: it sends the page's first two requests. The biller list
 // leaves in its legacy form and the request filter re-targets it to the page resolver; the bill
 // module then takes the screen over, result view included, since only a payment opens that view.
+// It binds no handlers to the buttons or the list: the module's are bound before any input, and the
+// template's would never act.
 import { readKey } from '../platform/storage';
 import { sharedHttp, type SharedResult } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { replacePage } from '../shell/navigation';
-import { NOT_CONFIGURED_TEXT } from './bill-checks';
 import { isBillPageKey, LEGACY_CODES } from './bill-pages';
 import { legacyOptions } from './bill-reply';
-
-function notify(text: string): void {
-  if (globalThis.KSVPopup) void globalThis.KSVPopup.show(text);
-  else window.alert(text);
-}
 
 /** Appends the first list answer as it stands; the module's watch then keeps only the active billers. */
 function billProvidersLoaded(result: SharedResult): void {
@@ -53,9 +49,4 @@ export function setUp(): void {
     billProvidersLoaded,
   );
   http.send({ url: backend.api('get_circle.php'), data: { username: account, password: '' } }, billCirclesLoaded);
-
-  // Until the module takes the buttons over (it replaces them, dropping these), nothing can be paid.
-  for (const id of ['bill_fetch', 'mobile_recharge']) {
-    document.getElementById(id)?.addEventListener('click', () => notify(NOT_CONFIGURED_TEXT));
-  }
 }

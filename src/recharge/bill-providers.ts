@@ -1,7 +1,7 @@
 // The page resolver's answer: the page's BBPS service and its active billers. Without a usable
 // service the page lists nothing, whatever billers the answer carries.
-import { readProviders, type ProviderOption } from './records';
-import { parseJSON } from './bill-reply';
+import type { ProviderOption } from './records';
+import { legacyOptions, parseJSON } from './bill-reply';
 
 export const LIST_TEXT = Object.freeze({
   loading: 'Loading billers...',
@@ -30,7 +30,10 @@ export function readPageBillers(answer: unknown): PageBillers {
   const reply = parseJSON(answer);
   const serviceId = readServiceId(reply?.service_id);
   if (reply === null || serviceId === 0) return NO_BILLERS;
-  const active = readProviders(reply, 'bill');
+  // The template's reading of the same list, less the records whose id does not read as a number above 0.
+  const active = legacyOptions(reply)
+    .filter((option) => Number(option.value) > 0)
+    .map((option): ProviderOption => ({ id: option.value, name: option.text, comments: option.comments }));
   return Object.freeze({ serviceId, active, meta: new Map(active.map((biller) => [biller.id, biller])) });
 }
 
