@@ -1,9 +1,11 @@
-// A bill page's fetch and payment live in their own script, loaded by the first tap: taps while it
-// loads send nothing more, and a script that cannot load leaves the page as before the tap.
+// A bill page's fetch and payment live in their own script, loaded by the first tap, and so do a
+// biller's fields, loaded by the first biller that names any: taps while a script loads send
+// nothing more, and a script that cannot load leaves the page as before with the page's own text.
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const ACTIONS = '**/js/on-demand/recharge.bill-actions.js';
+const FIELDS = '**/js/on-demand/recharge.bill-fields.js';
 const NOT_CONFIGURED = 'This BBPS service is not configured or inactive.';
 
 const popup = (page: Page) => page.getByRole('alertdialog');
@@ -106,4 +108,63 @@ test('actions that cannot load leave the page as before the tap, nothing sent, a
   await expect(page.getByText('Status : Success')).toBeVisible();
   expect(asked).toEqual(['Pay ₹120.00 to the selected biller?']);
   expect(standin.calls('recharge.php')).toHaveLength(1);
+});
+
+test('fields that cannot load undo the choice with the page\'s text, send nothing, and the next choice loads them', async ({ page, standin, signInAs, openPage }) => {
+  let requested = 0;
+  await page.route(FIELDS, (route: Route) => {
+    requested += 1;
+    return route.abort('failed');
+  });
+  await signInAs('retailer', { via: 'https' });
+  await openPage('landline', { via: 'https' });
+  const billers = page.getByLabel('Biller');
+  await expect(billers.locator('option').first()).toHaveText('Select Operator');
+  await page.locator('#number').fill('0221234567');
+  // Nothing chosen names a field yet: the page has not asked for the fields' script.
+  expect(requested).toBe(0);
+
+  await billers.selectOption({ label: 'National Landline Services' });
+  await closePopup(page, NOT_CONFIGURED);
+  expect(requested).toBe(1);
+  await expect(billers).toHaveValue('');
+  await expect(page.locator('[id^="field"][id$="_div"]:visible')).toHaveCount(0);
+  await expect(page.locator('#number')).toHaveAttribute('placeholder', 'Number');
+  await expect(page.locator('#number')).toHaveValue('0221234567');
+  await expect(payNow(page)).toBeDisabled();
+  await expect(fetchButton(page)).toBeDisabled();
+
+  await page.unroute(FIELDS);
+  await billers.selectOption({ label: 'National Landline Services' });
+  await expect(page.getByPlaceholder('Account Number', { exact: true })).toBeVisible();
+  await expect(page.locator('#number')).toHaveAttribute('placeholder', 'Telephone Number (with STD)');
+  await expect(payNow(page)).toBeEnabled();
+  await expect(popup(page)).toHaveCount(0);
+  expect(standin.calls('recharge.php')).toHaveLength(0);
+});
+
+test('the bill card and the result view are drawn with the rules the actions bring', async ({ page, standin, signInAs, openPage }) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await signInAs('retailer', { via: 'https' });
+  await openPage('gas', { via: 'https' });
+  await expect(page.getByLabel('Biller').locator('option').first()).toHaveText('Select Operator');
+  // Until the actions load, the page's own stylesheet has no rule for either.
+  expect(await page.evaluate(() => document.adoptedStyleSheets.length)).toBe(0);
+  await page.getByLabel('Biller').selectOption({ label: 'Indus Piped Gas' });
+  await page.locator('#number').fill('BP4411');
+  await fetchButton(page).click();
+  const line = page.locator('#bill_info_div .bill-line').first();
+  await expect(line).toBeVisible();
+  await expect(line).toHaveCSS('display', 'flex');
+  await expect(page.locator('#bill_info_div .bill-lines')).toHaveCSS('display', 'grid');
+
+  await page.getByPlaceholder('Pin').fill(standin.demo('retailer').pin);
+  await payNow(page).click();
+  await expect(page.getByText('Status : Success')).toBeVisible();
+  const icon = page.locator('#icon_status');
+  await expect(icon).toHaveCSS('width', '64px');
+  await expect(icon).toHaveCSS('border-radius', '50%');
+  await expect(page.locator('#mobile_result')).toHaveCSS('display', 'grid');
+  // Added once, however many taps showed them.
+  expect(await page.evaluate(() => document.adoptedStyleSheets.length)).toBe(1);
 });

@@ -35,8 +35,6 @@ export interface BillScreen {
   readonly apiRoot: string;
   readonly list: HTMLSelectElement;
   readonly number: HTMLInputElement | null;
-  readonly amountField: HTMLInputElement | null;
-  readonly pinField: HTMLInputElement | null;
   readonly state: BillState;
   /** The chosen biller's label text, read afresh at every check. */
   comments(): string;
@@ -55,6 +53,8 @@ function style(): void {
 }
 
 const labels = (screen: BillScreen): Labels => parseLabels(screen.comments());
+
+const input = (id: string): HTMLInputElement | null => document.getElementById(id) as HTMLInputElement | null;
 
 function currentDetails(screen: BillScreen): ConsumerDetails {
   return consumerDetails(screen.list.value, screen.number?.value ?? '', optionalValues(), labels(screen));
@@ -79,7 +79,8 @@ function billInfo(screen: BillScreen, bill: NormalizedBill): void {
   style();
   showBillCard(bill);
   const amount = amountForField(bill);
-  if (amount !== null && screen.amountField) screen.amountField.value = amount;
+  const amountField = input('amount');
+  if (amount !== null && amountField) amountField.value = amount;
   if (bill.acceptsPayment === 'no') screen.notify(FETCH_TEXT.notAccepting);
 }
 
@@ -108,7 +109,8 @@ export function fetchBill(screen: BillScreen): void {
 }
 
 export function pay(screen: BillScreen): void {
-  const { state, pinField } = screen;
+  const { state } = screen;
+  const pinField = input('pin');
   if (state.busy) return;
   if (state.locked) {
     screen.notify(PAY_TEXT.locked);
@@ -117,7 +119,7 @@ export function pay(screen: BillScreen): void {
   if (!validate(screen)) return;
   const details = currentDetails(screen);
   const check = checkPayment({
-    amount: screen.amountField?.value ?? '',
+    amount: input('amount')?.value ?? '',
     pin: pinField?.value ?? '',
     bill: state.fetchedBill !== null && state.fetchedFingerprint === fingerprint(details) ? state.fetchedBill : null,
   });

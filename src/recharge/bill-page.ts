@@ -16,9 +16,7 @@ function billProvidersLoaded(result: SharedResult): void {
   const list = document.getElementById('provider');
   if (!result.ok || !(list instanceof HTMLSelectElement)) return;
   for (const entry of legacyOptions(result.json)) {
-    const option = document.createElement('option');
-    option.value = entry.value;
-    option.textContent = entry.text;
+    const option = new Option(entry.text, entry.value);
     option.dataset.comments = entry.comments;
     list.append(option);
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyOptionText, readPageBillers, readServiceId, wantedValues } from './bill-providers';
+import { readProviders } from './records';
 
 const billers = [
   { provider_id: 11, name: 'North Power', comments: 'number=K Number' },
@@ -43,5 +44,13 @@ describe('readPageBillers', () => {
     expect(read.active).toEqual([]);
     expect(wantedValues(read)).toEqual(['']);
     expect(emptyOptionText(read)).toBe('No billers configured');
+  });
+
+  it.each([
+    ['the mixed list', billers],
+    ['numbers, padded texts and odd ids', [{ provider_id: 0.5, name: 5 }, { provider_id: ' 7 ', name: ' Seven ', comments: ' number=N ' }, { provider_id: '1e2', name: 'Hundred' }, { provider_id: -4 }, { provider_id: Infinity }]],
+    ['no records at all', [null, 3, ['x']]],
+  ])('reads %s exactly as the recharge readers read a biller list', (_case, providers) => {
+    expect(readPageBillers({ service_id: 4, providers }).active).toEqual(readProviders({ service_id: 4, providers }, 'bill'));
   });
 });

@@ -6,8 +6,7 @@ export interface FilteredRequest {
   readonly body: string | null;
 }
 
-const LEGACY_LIST = /\/api_dorlimax_andraid_apis\/get_provider\.php(?=[?#]|$)/i;
-const PAGE_RESOLVER = 'bbps_page_providers.php';
+const LEGACY_LIST = /(\/api_dorlimax_andraid_apis\/)get_provider\.php(?=[?#]|$)/i;
 
 /** Whether the form body has a field of this name (a field starts the body or follows "&"). */
 function hasField(body: string, name: string): boolean {
@@ -20,13 +19,10 @@ function hasField(body: string, name: string): boolean {
  * removed and the page key appended.
  */
 export function rewriteBillerListRequest(url: string, body: string | null, pageKey: string): FilteredRequest {
-  const match = LEGACY_LIST.exec(url);
-  if (!match) return { url, body };
   const form = body ?? '';
-  if (!hasField(form, 'recharge_service') || hasField(form, 'bbps_page')) return { url, body };
-  const at = match.index + match[0].length - 'get_provider.php'.length;
-  const target = url.slice(0, at) + PAGE_RESOLVER + url.slice(match.index + match[0].length);
+  if (!LEGACY_LIST.test(url) || !hasField(form, 'recharge_service') || hasField(form, 'bbps_page')) return { url, body };
   const rest = form.replace(/(?:^|&)recharge_service(?:=[^&]*)?(?=&|$)/g, '').replace(/^&+|&+$/g, '');
   const pageField = 'bbps_page=' + encodeURIComponent(pageKey);
-  return { url: target, body: rest === '' ? pageField : rest + '&' + pageField };
+  // Only the file name changes: the folder keeps its letters, and the query and fragment stay.
+  return { url: url.replace(LEGACY_LIST, '$1bbps_page_providers.php'), body: rest === '' ? pageField : rest + '&' + pageField };
 }

@@ -7,16 +7,18 @@
 import { readKey } from '../platform/storage';
 import type { SharedRequestLayer } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
-import { loadedOnDemand, loadOnDemand } from '../shell/on-demand';
+import { loadedOnDemand, loadOnDemand, type OnDemandName } from '../shell/on-demand';
 import type * as Actions from './bill-actions.on-demand';
 import type * as Fields from './bill-fields.on-demand';
 import { NOT_CONFIGURED_TEXT } from './bill-checks';
 import { hideBillCard } from './bill-form';
 import { isBillPageKey } from './bill-pages';
-import { emptyOptionText, LIST_TEXT, NO_BILLERS, readPageBillers, wantedValues } from './bill-providers';
+import { emptyOptionText, LIST_TEXT, NO_BILLERS, readPageBillers } from './bill-providers';
 
 const LIST_TIMEOUT_MS = 30_000;
 const OPTIONAL_INPUT = /^field.*_input$/;
+const ACTIONS = 'recharge/bill-actions';
+const FIELDS = 'recharge/bill-fields';
 
 function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void {
   const account = readKey(sessionKeys.username) ?? '';
@@ -27,10 +29,8 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
   // The template binds no handlers of its own to these, so the module's are the only ones.
   const list: HTMLSelectElement = foundList;
   const payButton: HTMLButtonElement = foundPay;
-  const foundFetch = document.getElementById('bill_fetch');
-  const fetchButton = foundFetch instanceof HTMLButtonElement ? foundFetch : null;
-  const numberField = document.getElementById('number');
-  const number = numberField instanceof HTMLInputElement ? numberField : null;
+  const fetchButton = document.getElementById('bill_fetch') as HTMLButtonElement | null;
+  const number = document.getElementById('number') as HTMLInputElement | null;
   const overlay = document.getElementById('loading');
 
   const state: Actions.BillState = {
@@ -43,15 +43,30 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
     fetchedFingerprint: '',
     resultView: null,
   };
-  let loadStarted = false;
-  let rebuilding = false;
-  // Set from a first tap until the actions' script has loaded: a second tap meanwhile does nothing.
-  let opening = false;
-  // Set while the fields' script loads; `plainProvider` is the last choice that needed no drawing.
-  let drawing = false;
+  // The scripts on their way: while one loads, what asked for it again does nothing.
+  const loading = new Set<OnDemandName>();
+  // The last choice that needed no drawing, which a failed load of the fields' script returns to.
   let plainProvider = '';
   let selectedProvider = '';
   const originalNumberPlaceholder = number?.placeholder || 'Consumer Number';
+
+  /** Runs `run` with the script's module: at once when it is loaded, else once it is. */
+  function use<T extends object>(name: OnDemandName, run: (module: T) => void, failed: () => void): void {
+    const loaded = loadedOnDemand<T>(name);
+    if (loaded) return run(loaded);
+    if (loading.has(name)) return;
+    loading.add(name);
+    loadOnDemand<T>(name).then(
+      (module) => {
+        loading.delete(name);
+        run(module);
+      },
+      () => {
+        loading.delete(name);
+        failed();
+      },
+    );
+  }
 
   function setBusy(on: boolean): void {
     state.busy = on;
@@ -78,81 +93,45 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
       selectedProvider = list.value;
       invalidateBill();
     }
-    const fields = loadedOnDemand<typeof Fields>('recharge/bill-fields');
-    if (fields) {
-      fields.drawFields(selectedComments(), originalNumberPlaceholder);
-      return;
-    }
-    // Nothing drawn yet and nothing to name: the fields stand as the layout drew them.
-    if (selectedComments() === '') {
+    // Until a chosen biller names a field, the fields stand as the layout drew them: nothing to draw.
+    if (!loadedOnDemand(FIELDS) && selectedComments() === '') {
       plainProvider = list.value;
       return;
     }
-    if (drawing) return;
-    drawing = true;
-    loadOnDemand<typeof Fields>('recharge/bill-fields').then(
-      (loaded) => {
-        drawing = false;
-        // Drawn for the biller chosen now, which may not be the one that asked.
-        loaded.drawFields(selectedComments(), originalNumberPlaceholder);
-      },
-      () => {
-        drawing = false;
-        // A choice made meanwhile that names nothing stands as it is.
-        if (selectedComments() === '') return;
-        // Else the choice is undone, so no biller stands chosen without its fields.
-        list.value = plainProvider;
-        if (list.value !== plainProvider || selectedComments() !== '') list.value = '';
-        updateOptionalUI();
-        setBusy(state.busy);
-        notify(NOT_CONFIGURED_TEXT);
-      },
-    );
+    // Drawn for the biller chosen when the script is there, which may not be the one that asked.
+    use<typeof Fields>(FIELDS, (fields) => fields.drawFields(selectedComments(), originalNumberPlaceholder), () => {
+      // A choice made meanwhile that names nothing stands; else the choice is undone, so no
+      // biller stands chosen without its fields.
+      if (selectedComments() === '') return;
+      list.value = plainProvider;
+      if (list.value !== plainProvider || selectedComments() !== '') list.value = '';
+      updateOptionalUI();
+      setBusy(state.busy);
+      notify(NOT_CONFIGURED_TEXT);
+    });
   }
 
   function syncProviderOptions(): void {
     const { billers } = state;
-    if (!state.providersReady || rebuilding) return;
-    const values = wantedValues(billers);
-    const texts = [emptyOptionText(billers), ...billers.active.map((b) => b.name)];
-    const comments = ['', ...billers.active.map((b) => b.comments)];
+    if (!state.providersReady) return;
+    const wanted = [{ id: '', name: emptyOptionText(billers), comments: '' }, ...billers.active];
     const options = [...list.options];
     // Texts and comments count too: a first answer with the same ids must not keep its own names.
     const same =
-      options.length === values.length &&
-      options.every((o, i) => o.value === values[i] && o.textContent === texts[i] && (o.dataset.comments ?? '') === comments[i]);
+      options.length === wanted.length &&
+      wanted.every((b, i) => options[i]?.value === b.id && options[i].textContent === b.name && (options[i].dataset.comments ?? '') === b.comments);
     if (same) return;
-    rebuilding = true;
     const remembered = list.value;
     list.replaceChildren(
-      ...values.map((value, i) => {
-        const option = document.createElement('option');
-        option.value = value;
-        option.textContent = texts[i] ?? '';
-        if (i > 0) option.dataset.comments = comments[i] ?? '';
+      ...wanted.map((b, i) => {
+        const option = new Option(b.name, b.id);
+        if (i > 0) option.dataset.comments = b.comments;
         return option;
       }),
     );
     list.value = billers.meta.has(remembered) ? remembered : '';
-    rebuilding = false;
     invalidateBill();
     setBusy(state.busy);
-  }
-
-  function enrichProviders(): void {
-    if (loadStarted) return;
-    loadStarted = true;
-    http.send(
-      { url: apiRoot + 'bbps_page_providers.php', data: { bbps_page: pageKey, username: account, password: '' }, timeout: LIST_TIMEOUT_MS },
-      (result) => {
-        // A failed list shows no message: the page simply has no billers.
-        state.billers = result.ok ? readPageBillers(result.json) : NO_BILLERS;
-        state.providersReady = true;
-        syncProviderOptions();
-        updateOptionalUI();
-        setBusy(false);
-      },
-    );
   }
 
   const screen: Actions.BillScreen = {
@@ -162,8 +141,6 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
     apiRoot,
     list,
     number,
-    amountField: document.getElementById('amount') as HTMLInputElement | null,
-    pinField: document.getElementById('pin') as HTMLInputElement | null,
     state,
     comments: selectedComments,
     setBusy,
@@ -172,29 +149,10 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
   };
 
   /**
-   * Runs a tap's action: at once when its script is loaded, else once it is. A script that cannot
-   * be loaded leaves the page as it was, nothing sent, with the text the page gives when its bill
-   * module is missing.
+   * A tap's action: a script that cannot be loaded leaves the page as it was, nothing sent, with
+   * the text the page gives when its bill module is missing.
    */
-  function act(run: (actions: typeof Actions) => void): void {
-    const loaded = loadedOnDemand<typeof Actions>('recharge/bill-actions');
-    if (loaded) {
-      run(loaded);
-      return;
-    }
-    if (state.busy || opening) return;
-    opening = true;
-    loadOnDemand<typeof Actions>('recharge/bill-actions').then(
-      (actions) => {
-        opening = false;
-        run(actions);
-      },
-      () => {
-        opening = false;
-        notify(NOT_CONFIGURED_TEXT);
-      },
-    );
-  }
+  const act = (run: (actions: typeof Actions) => void): void => use(ACTIONS, run, () => notify(NOT_CONFIGURED_TEXT));
 
   // Take the screen over before any input.
   list.replaceChildren(new Option(LIST_TEXT.loading, ''));
@@ -212,12 +170,23 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
     const target = event.target;
     if (target instanceof HTMLElement && (target === number || OPTIONAL_INPUT.test(target.id))) invalidateBill();
   });
+  // Asynchronous, so the list's own rebuild is seen after it and found equal.
   new MutationObserver(() => {
     syncProviderOptions();
     updateOptionalUI();
   }).observe(list, { childList: true, subtree: true });
   updateOptionalUI();
-  enrichProviders();
+  http.send(
+    { url: apiRoot + 'bbps_page_providers.php', data: { bbps_page: pageKey, username: account, password: '' }, timeout: LIST_TIMEOUT_MS },
+    (result) => {
+      // A failed list shows no message: the page simply has no billers.
+      state.billers = result.ok ? readPageBillers(result.json) : NO_BILLERS;
+      state.providersReady = true;
+      syncProviderOptions();
+      updateOptionalUI();
+      setBusy(false);
+    },
+  );
 }
 
 function notify(text: string): void {
