@@ -111,6 +111,12 @@ test('actions that cannot load leave the page as before the tap, nothing sent, a
 });
 
 test('fields that cannot load undo the choice with the page\'s text, send nothing, and the next choice loads them', async ({ page, standin, signInAs, openPage }) => {
+  // A biller that names no field beside one that does.
+  const providers = [
+    { provider_id: 1201, name: 'National Landline Services', comments: 'number=Telephone Number (with STD), optional1=Account Number' },
+    { provider_id: 1277, name: 'Plain Landline' },
+  ];
+  standin.fault('bbps_page_providers.php', { body: { service_id: '5', providers }, times: 2 });
   let requested = 0;
   await page.route(FIELDS, (route: Route) => {
     requested += 1;
@@ -121,24 +127,29 @@ test('fields that cannot load undo the choice with the page\'s text, send nothin
   const billers = page.getByLabel('Biller');
   await expect(billers.locator('option').first()).toHaveText('Select Operator');
   await page.locator('#number').fill('0221234567');
-  // Nothing chosen names a field yet: the page has not asked for the fields' script.
+  // A biller that names nothing needs no drawing: the page does not ask for the fields' script.
+  await billers.selectOption({ label: 'Plain Landline' });
+  await expect(payNow(page)).toBeEnabled();
   expect(requested).toBe(0);
 
   await billers.selectOption({ label: 'National Landline Services' });
   await closePopup(page, NOT_CONFIGURED);
   expect(requested).toBe(1);
-  await expect(billers).toHaveValue('');
+  await expect(billers).toHaveValue('1277');
   await expect(page.locator('[id^="field"][id$="_div"]:visible')).toHaveCount(0);
   await expect(page.locator('#number')).toHaveAttribute('placeholder', 'Number');
   await expect(page.locator('#number')).toHaveValue('0221234567');
-  await expect(payNow(page)).toBeDisabled();
-  await expect(fetchButton(page)).toBeDisabled();
+  await expect(payNow(page)).toBeEnabled();
 
   await page.unroute(FIELDS);
   await billers.selectOption({ label: 'National Landline Services' });
   await expect(page.getByPlaceholder('Account Number', { exact: true })).toBeVisible();
   await expect(page.locator('#number')).toHaveAttribute('placeholder', 'Telephone Number (with STD)');
   await expect(payNow(page)).toBeEnabled();
+  // Loaded once, the fields follow every choice at once, one that names nothing included.
+  await billers.selectOption({ label: 'Plain Landline' });
+  await expect(page.locator('[id^="field"][id$="_div"]:visible')).toHaveCount(0);
+  await expect(page.locator('#number')).toHaveAttribute('placeholder', 'Number');
   await expect(popup(page)).toHaveCount(0);
   expect(standin.calls('recharge.php')).toHaveLength(0);
 });
