@@ -1,7 +1,7 @@
 // What a bill page does after a tap: the bill fetch and the payment, with their checks, the bill
 // card and the result view, and the rules of those two. The page's state stays with the start code,
 // which hands it in on every call: this script is its own bundle, so nothing here keeps a value of
-// its own between taps but whether its rules are in the page yet.
+// its own between taps but whether it has taken its part of the page over yet.
 import { adoptOnDemandStyles } from '../shell/on-demand';
 import type { SharedRequestLayer } from '../shell/http/shared';
 import { billFields, checkInputs, consumerDetails, fingerprint, type ConsumerDetails } from './bill-checks';
@@ -43,13 +43,23 @@ export interface BillScreen {
   notify(text: string): void;
 }
 
-let styled = false;
+const OPTIONAL_INPUT = /^field.*_input$/;
 
-/** Adds the card's and the result view's rules, once, before either is first shown. */
-function style(): void {
-  if (styled) return;
-  styled = true;
+let taken = false;
+
+/**
+ * Once, at the first tap. No bill can have been fetched before it, so the typing that drops a
+ * fetched bill is watched from here on; and the card's and the result view's rules are added
+ * before either can show.
+ */
+function takeOver(screen: BillScreen): void {
+  if (taken) return;
+  taken = true;
   adoptOnDemandStyles(styles);
+  document.addEventListener('input', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && (target === screen.number || OPTIONAL_INPUT.test(target.id))) screen.invalidateBill();
+  });
 }
 
 const labels = (screen: BillScreen): Labels => parseLabels(screen.comments());
@@ -76,7 +86,6 @@ function validate(screen: BillScreen): boolean {
 }
 
 function billInfo(screen: BillScreen, bill: NormalizedBill): void {
-  style();
   showBillCard(bill);
   const amount = amountForField(bill);
   const amountField = input('amount');
@@ -85,6 +94,7 @@ function billInfo(screen: BillScreen, bill: NormalizedBill): void {
 }
 
 export function fetchBill(screen: BillScreen): void {
+  takeOver(screen);
   const { state } = screen;
   if (state.busy || state.locked) return;
   if (!validate(screen)) return;
@@ -109,6 +119,7 @@ export function fetchBill(screen: BillScreen): void {
 }
 
 export function pay(screen: BillScreen): void {
+  takeOver(screen);
   const { state } = screen;
   const pinField = input('pin');
   if (state.busy) return;
@@ -145,10 +156,7 @@ export function pay(screen: BillScreen): void {
     if (isFinal(outcome)) state.reference = '';
     else state.locked = true;
     if (outcome.kind === 'refused' || outcome.kind === 'unknown') screen.notify(outcome.text);
-    else {
-      style();
-      view.show(outcome.result);
-    }
+    else view.show(outcome.result);
     if (pinField) pinField.value = '';
     screen.setBusy(false);
   });

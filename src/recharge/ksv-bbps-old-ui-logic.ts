@@ -1,6 +1,7 @@
 // The bill module: it takes each bill page over from the template set-up, keeps the biller list
 // equal to the page resolver's active billers whichever list answer comes first, and hands the
-// bill fetch and the payment to their own script, loaded on the first tap. The chosen biller's
+// bill fetch and the payment to their own script, loaded on the first tap (which from then on also
+// watches the typing that drops a fetched bill, since none can be fetched before). The chosen biller's
 // fields are drawn by a script of their own too, loaded the first time a chosen biller names any:
 // until then the layout's fields stand as the page drew them. A payment whose outcome is not final
 // locks the page for the rest of its life, so no bill is paid twice from one page load.
@@ -16,7 +17,6 @@ import { isBillPageKey } from './bill-pages';
 import { emptyOptionText, LIST_TEXT, NO_BILLERS, readPageBillers } from './bill-providers';
 
 const LIST_TIMEOUT_MS = 30_000;
-const OPTIONAL_INPUT = /^field.*_input$/;
 const ACTIONS = 'recharge/bill-actions';
 const FIELDS = 'recharge/bill-fields';
 
@@ -166,10 +166,6 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
   });
   fetchButton?.addEventListener('click', () => act((actions) => actions.fetchBill(screen)));
   payButton.addEventListener('click', () => act((actions) => actions.pay(screen)));
-  document.addEventListener('input', (event) => {
-    const target = event.target;
-    if (target instanceof HTMLElement && (target === number || OPTIONAL_INPUT.test(target.id))) invalidateBill();
-  });
   // Asynchronous, so the list's own rebuild is seen after it and found equal.
   new MutationObserver(() => {
     syncProviderOptions();
