@@ -6,7 +6,7 @@ import { adoptOnDemandStyles } from '../shell/on-demand';
 import type { SharedRequestLayer } from '../shell/http/shared';
 import { billFields, checkInputs, consumerDetails, fingerprint, type ConsumerDetails } from './bill-checks';
 import { amountForField, classifyFetch, fetchEndpoint, FETCH_TEXT, FETCH_TIMEOUT_MS, type NormalizedBill } from './bill-fetch-rules';
-import { field, optionalValues, showBillCard } from './bill-form';
+import { field, hideBillCard, optionalValues, showBillCard } from './bill-form';
 import styles from './bill-actions.css?raw';
 import { parseLabels, type Labels } from './bill-labels';
 import { checkPayment, classifyPayment, confirmText, genRef, isFinal, PAY_TEXT, PAY_TIMEOUT_MS } from './bill-pay-rules';
@@ -39,11 +39,17 @@ export interface BillScreen {
   /** The chosen biller's label text, read afresh at every check. */
   comments(): string;
   setBusy(on: boolean): void;
-  invalidateBill(): void;
   notify(text: string): void;
 }
 
 const OPTIONAL_INPUT = /^field.*_input$/;
+
+/** Drops the fetched bill. Only this script fetches one, so until it loads there is none to drop. */
+export function invalidateBill(state: BillState): void {
+  state.fetchedBill = null;
+  state.fetchedFingerprint = '';
+  hideBillCard();
+}
 
 let taken = false;
 
@@ -58,7 +64,7 @@ function takeOver(screen: BillScreen): void {
   adoptOnDemandStyles(styles);
   document.addEventListener('input', (event) => {
     const target = event.target;
-    if (target instanceof HTMLElement && (target === screen.number || OPTIONAL_INPUT.test(target.id))) screen.invalidateBill();
+    if (target instanceof HTMLElement && (target === screen.number || OPTIONAL_INPUT.test(target.id))) invalidateBill(screen.state);
   });
 }
 
@@ -106,7 +112,7 @@ export function fetchBill(screen: BillScreen): void {
     (result) => {
       const reading = classifyFetch(result, sent, fingerprint(currentDetails(screen)));
       if (reading.kind === 'failed') {
-        screen.invalidateBill();
+        invalidateBill(state);
         screen.notify(reading.text);
       } else {
         state.fetchedBill = reading.bill;

@@ -12,7 +12,6 @@ import { loadedOnDemand, loadOnDemand, type OnDemandName } from '../shell/on-dem
 import type * as Actions from './bill-actions.on-demand';
 import type * as Fields from './bill-fields.on-demand';
 import { NOT_CONFIGURED_TEXT } from './bill-checks';
-import { hideBillCard } from './bill-form';
 import { isBillPageKey } from './bill-pages';
 import { emptyOptionText, LIST_TEXT, NO_BILLERS, readPageBillers } from './bill-providers';
 
@@ -82,11 +81,8 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
     return list.selectedOptions[0]?.dataset.comments ?? '';
   }
 
-  function invalidateBill(): void {
-    state.fetchedBill = null;
-    state.fetchedFingerprint = '';
-    hideBillCard();
-  }
+  // No bill is fetched before the actions' script has loaded, so there is none to drop until then.
+  const invalidateBill = (): void => loadedOnDemand<typeof Actions>(ACTIONS)?.invalidateBill(state);
 
   function updateOptionalUI(): void {
     if (list.value !== selectedProvider) {
@@ -144,7 +140,6 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
     state,
     comments: selectedComments,
     setBusy,
-    invalidateBill,
     notify,
   };
 
