@@ -8,7 +8,8 @@
 import { readKey } from '../platform/storage';
 import type { SharedRequestLayer } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
-import { loadedOnDemand, loadOnDemand, type OnDemandName } from '../shell/on-demand';
+import { loadedOnDemand, loadOnDemand } from '../shell/on-demand';
+import { tapsOnDemand } from '../shell/taps-on-demand';
 import type * as Actions from './bill-actions.on-demand';
 import type * as Fields from './bill-fields.on-demand';
 import { NOT_CONFIGURED_TEXT } from './bill-checks';
@@ -42,30 +43,10 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
     fetchedFingerprint: '',
     resultView: null,
   };
-  // The scripts on their way: while one loads, what asked for it again does nothing.
-  const loading = new Set<OnDemandName>();
   // The last choice that needed no drawing, which a failed load of the fields' script returns to.
   let plainProvider = '';
   let selectedProvider = '';
   const originalNumberPlaceholder = number?.placeholder || 'Consumer Number';
-
-  /** Runs `run` with the script's module: at once when it is loaded, else once it is. */
-  function use<T extends object>(name: OnDemandName, run: (module: T) => void, failed: () => void): void {
-    const loaded = loadedOnDemand<T>(name);
-    if (loaded) return run(loaded);
-    if (loading.has(name)) return;
-    loading.add(name);
-    loadOnDemand<T>(name).then(
-      (module) => {
-        loading.delete(name);
-        run(module);
-      },
-      () => {
-        loading.delete(name);
-        failed();
-      },
-    );
-  }
 
   function setBusy(on: boolean): void {
     state.busy = on;
@@ -84,6 +65,22 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
   // No bill is fetched before the actions' script has loaded, so there is none to drop until then.
   const invalidateBill = (): void => loadedOnDemand<typeof Actions>(ACTIONS)?.invalidateBill(state);
 
+  // The fields' script, loaded by the first biller that names a field.
+  const fields = tapsOnDemand(
+    () => loadOnDemand<typeof Fields>(FIELDS),
+    (module) => module,
+    () => {
+      // A choice made meanwhile that names nothing stands; else the choice is undone, so no
+      // biller stands chosen without its fields.
+      if (selectedComments() === '') return;
+      list.value = plainProvider;
+      if (list.value !== plainProvider || selectedComments() !== '') list.value = '';
+      updateOptionalUI();
+      setBusy(state.busy);
+      notify(NOT_CONFIGURED_TEXT);
+    },
+  );
+
   function updateOptionalUI(): void {
     if (list.value !== selectedProvider) {
       selectedProvider = list.value;
@@ -95,16 +92,7 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
       return;
     }
     // Drawn for the biller chosen when the script is there, which may not be the one that asked.
-    use<typeof Fields>(FIELDS, (fields) => fields.drawFields(selectedComments(), originalNumberPlaceholder), () => {
-      // A choice made meanwhile that names nothing stands; else the choice is undone, so no
-      // biller stands chosen without its fields.
-      if (selectedComments() === '') return;
-      list.value = plainProvider;
-      if (list.value !== plainProvider || selectedComments() !== '') list.value = '';
-      updateOptionalUI();
-      setBusy(state.busy);
-      notify(NOT_CONFIGURED_TEXT);
-    });
+    fields((drawing) => drawing.drawFields(selectedComments(), originalNumberPlaceholder));
   }
 
   function syncProviderOptions(): void {
@@ -147,7 +135,11 @@ function start(pageKey: string, http: SharedRequestLayer, apiRoot: string): void
    * A tap's action: a script that cannot be loaded leaves the page as it was, nothing sent, with
    * the text the page gives when its bill module is missing.
    */
-  const act = (run: (actions: typeof Actions) => void): void => use(ACTIONS, run, () => notify(NOT_CONFIGURED_TEXT));
+  const act = tapsOnDemand(
+    () => loadOnDemand<typeof Actions>(ACTIONS),
+    (module) => module,
+    () => notify(NOT_CONFIGURED_TEXT),
+  );
 
   // Take the screen over before any input.
   list.replaceChildren(new Option(LIST_TEXT.loading, ''));
