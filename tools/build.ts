@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { transform as transformCss } from 'lightningcss';
 import { build } from 'vite';
-import { chainKeys, COMPONENTS, PAGES, type Component, type PageEntry } from '../src/pages/table';
+import { chainKeys, COMPONENTS, OVERLAY_SPARED_KEYS, PAGES, type Component, type PageEntry } from '../src/pages/table';
 import { pageDocument } from './page-document';
 import { ICON_STYLESHEET, ICON_STYLESHEET_PATH, readSymbols, shipIcons, withIcons } from './icons';
 import { PageWords, pruneCss } from './css-prune';
@@ -70,25 +70,26 @@ function controllerFile(page: PageEntry): string {
 
 function controllerEntry(page: PageEntry): string {
   const custom = JSON.stringify(join(src, 'shell/custom.ts'));
-  // One bundle per screen: a template screen (the bill pages) runs its set-up under every key it serves.
-  const keys = new Set(
-    page.start.kind === 'set-up' && page.key
-      ? PAGES.filter((p) => p.key && p.start.kind === 'set-up' && controllerFile(p) === controllerFile(page)).map((p) => p.key as string)
-      : [],
-  );
+  // Every page the bundle serves: a template screen (the bill pages) runs its set-up under each of
+  // their keys, and the pages without a set-up share one bundle.
+  const served = PAGES.filter((p) => p.key && controllerFile(p) === controllerFile(page)).map((p) => p.key as string);
+  const keys = new Set(page.start.kind === 'set-up' && page.key ? served : []);
   // The chains keep their fixed order but carry only this bundle's keys: dispatch finds the same
-  // set-up, and no page pays for every other page's key.
+  // set-up, and no page pays for every other page's key; so too the keys that spare the overlay.
   const chain = (which: 'older' | 'newer') => JSON.stringify(chainKeys(which).filter((key) => keys.has(key)));
-  const plan = (setUps: string) => `{ olderChain: ${chain('older')}, newerChain: ${chain('newer')}, setUps: ${setUps} }`;
+  const spared = JSON.stringify(OVERLAY_SPARED_KEYS.filter((key) => served.includes(key)));
+  const plan = (setUps: string) => `{ olderChain, newerChain, setUps: ${setUps}, overlaySpared: ${spared} }`;
+  const chains = `const olderChain = ${chain('older')};\nconst newerChain = ${chain('newer')};\n`;
   if (page.start.kind !== 'set-up' || !page.key) {
-    return `import { runPageController } from ${custom};\nrunPageController(${plan('{}')}, __KSV_BACKEND_ORIGIN__);\n`;
+    return `import { runPageController } from ${custom};\n${chains}runPageController(${plan('{}')}, __KSV_BACKEND_ORIGIN__);\n`;
   }
   const screen = JSON.stringify(join(src, page.screen + '.ts'));
   const fn = page.start.entry;
-  const setUps = [...keys].map((key) => `${JSON.stringify(key)}: ${fn}`).join(', ');
+  // Each key written once, in its chain: the set-up is the same function under every one.
+  const setUps = `Object.fromEntries([...olderChain, ...newerChain].map((key) => [key, ${fn}]))`;
   return (
     `import { runPageController } from ${custom};\nimport { ${fn} } from ${screen};\n` +
-    `runPageController(${plan(`{ ${setUps} }`)}, __KSV_BACKEND_ORIGIN__);\n`
+    `${chains}runPageController(${plan(setUps)}, __KSV_BACKEND_ORIGIN__);\n`
   );
 }
 

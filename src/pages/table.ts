@@ -31,6 +31,15 @@ export const COMPONENTS = Object.freeze({
 
 export type Component = keyof typeof COMPONENTS;
 
+/** Pages whose module shows its own progress, so the page controller leaves the overlay hidden. */
+export const OVERLAY_SPARED_KEYS: readonly string[] = Object.freeze([
+  'KSV_NOTIFICATIONS_INBOX',
+  'ECOMMERCE_CATEGORIES',
+  'ECOMMERCE_PRODUCTS',
+  'WALLET_TRANSFER_V2',
+  'KSV_GATEWAY_ADD_MONEY',
+]);
+
 /** How a page's screen starts: a set-up in one of the controller's chains, a self-starting module, or nothing. */
 export type PageStart =
   | { readonly kind: 'set-up'; readonly chain: 'older' | 'newer'; readonly entry: string }

@@ -124,6 +124,33 @@ describe('push with the plug-in', () => {
     await push.unregister();
     expect(unregister).toHaveBeenCalledOnce();
   });
+
+  // A logout's unregister: asked once whatever the plug-in does, and never a throw or a rejection.
+  it.each([
+    ['answers', answer(undefined)],
+    ['refuses', refuse('NOT_REGISTERED')],
+    [
+      'throws',
+      () => {
+        throw new Error('bridge gone');
+      },
+    ],
+  ])('asks the plug-in to unregister, unheard, when it %s', async (_case, behaviour) => {
+    const unregister = vi.fn(behaviour);
+    globalThis.KSVRuntime = { push: { unregister } };
+    const push = await loadPush();
+    expect(() => push.unregisterUnheard()).not.toThrow();
+    expect(unregister).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no push plug-in', {}],
+    ['a push plug-in without unregister', { push: {} }],
+  ])('asks nothing with %s', async (_case, runtime) => {
+    globalThis.KSVRuntime = runtime;
+    const push = await loadPush();
+    expect(() => push.unregisterUnheard()).not.toThrow();
+  });
 });
 
 describe('push messages and token refreshes', () => {

@@ -73,6 +73,25 @@ export async function unregister(): Promise<void> {
   await call('unregister', 'Push unregister failed');
 }
 
+/**
+ * Asks the plug-in to unregister and hears nothing back: a logout neither waits for it nor reports
+ * it, so it needs none of the failure wording every other call carries.
+ */
+export function unregisterUnheard(): void {
+  const push = plugin();
+  const start = push?.unregister;
+  if (push === null || typeof start !== 'function') return;
+  try {
+    start.call(
+      push,
+      () => undefined,
+      () => undefined,
+    );
+  } catch {
+    // A plug-in that throws cannot hold up a logout.
+  }
+}
+
 type ErrorListener = (failure: PlatformError) => void;
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findSetUp, runPageController, type DispatchPlan } from './custom';
-import { chainKeys } from '../pages/table';
+import { chainKeys, OVERLAY_SPARED_KEYS } from '../pages/table';
 import { sharedHttp } from './http/shared';
 
 function setPageKey(key: string | undefined): void {
@@ -8,7 +8,7 @@ function setPageKey(key: string | undefined): void {
 }
 
 function planWith(setUps: Record<string, () => void>): DispatchPlan {
-  return { olderChain: chainKeys('older'), newerChain: chainKeys('newer'), setUps };
+  return { olderChain: chainKeys('older'), newerChain: chainKeys('newer'), setUps, overlaySpared: OVERLAY_SPARED_KEYS };
 }
 
 beforeEach(() => {
@@ -65,7 +65,7 @@ describe('dispatch', () => {
   });
 
   it('looks in the older chain before the newer one', () => {
-    const plan: DispatchPlan = { olderChain: ['A'], newerChain: ['A'], setUps: { A: () => undefined } };
+    const plan: DispatchPlan = { olderChain: ['A'], newerChain: ['A'], setUps: { A: () => undefined }, overlaySpared: [] };
     expect(findSetUp(plan, 'A')).toBe(plan.setUps.A);
     expect(findSetUp(plan, undefined)).toBeNull();
   });

@@ -5,15 +5,6 @@ import { INVALID_ORIGIN_ERROR, makeBackend } from './backend';
 import { sharedHttp } from './http/shared';
 import { installSharedFunctions } from './shared-functions';
 
-/** Pages whose module shows its own progress, so the controller leaves the overlay hidden. */
-export const OVERLAY_SPARED_KEYS: readonly string[] = Object.freeze([
-  'KSV_NOTIFICATIONS_INBOX',
-  'ECOMMERCE_CATEGORIES',
-  'ECOMMERCE_PRODUCTS',
-  'WALLET_TRANSFER_V2',
-  'KSV_GATEWAY_ADD_MONEY',
-]);
-
 export type SetUp = () => void;
 
 export interface DispatchPlan {
@@ -22,14 +13,16 @@ export interface DispatchPlan {
   readonly newerChain: readonly string[];
   /** The set-ups this page's bundle carries, by key: only the page's own. */
   readonly setUps: Readonly<Record<string, SetUp>>;
+  /** Those of this bundle's keys whose page shows its own progress, so the overlay stays hidden. */
+  readonly overlaySpared: readonly string[];
 }
 
 export function currentPageKey(): string | undefined {
   return typeof PAGE === 'string' ? PAGE : undefined;
 }
 
-function showOverlay(pageKey: string | undefined): void {
-  if (pageKey !== undefined && OVERLAY_SPARED_KEYS.includes(pageKey)) return;
+function showOverlay(pageKey: string | undefined, spared: readonly string[]): void {
+  if (pageKey !== undefined && spared.includes(pageKey)) return;
   const overlay = document.getElementById('loading');
   if (overlay) overlay.hidden = false;
 }
@@ -47,7 +40,7 @@ export function findSetUp(plan: DispatchPlan, pageKey: string | undefined): SetU
 
 export function runPageController(plan: DispatchPlan, originSetting: string): void {
   const pageKey = currentPageKey();
-  showOverlay(pageKey);
+  showOverlay(pageKey, plan.overlaySpared);
 
   const backend = makeBackend(originSetting);
   if (!backend) throw new Error(INVALID_ORIGIN_ERROR);

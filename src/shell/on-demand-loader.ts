@@ -12,21 +12,21 @@ function load(name: OnDemandName): Promise<object> {
   const { modules, pending } = onDemandRegistry();
   return (pending[name] ??= new Promise<object>((resolve, reject) => {
     const script = document.createElement('script');
+    // A script made by a script runs as soon as it arrives, after nothing else: async already.
     script.src = onDemandPath(name);
-    script.async = true;
-    const fail = (why: string) => {
+    const fail = () => {
       delete pending[name];
       script.remove();
-      reject(new Error(`${name} ${why}`));
+      reject(new Error(`${name} did not load`));
     };
     script.addEventListener('load', () => {
       // The module is kept by name; the element has done its work, so the document keeps only the page's own scripts.
       script.remove();
       const module = modules[name];
       if (module) resolve(module);
-      else fail('did not provide its module');
+      else fail();
     });
-    script.addEventListener('error', () => fail('could not be loaded'));
+    script.addEventListener('error', fail);
     (document.head ?? document.documentElement).append(script);
   }));
 }

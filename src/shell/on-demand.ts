@@ -37,7 +37,7 @@ export function loadOnDemand<T extends object>(name: OnDemandName): Promise<T> {
   const registry = onDemandRegistry();
   const loaded = registry.modules[name];
   if (loaded) return Promise.resolve(loaded as T);
-  if (!registry.load) return Promise.reject(new Error(`${name}: this page has no loader`));
+  if (!registry.load) return Promise.reject(new Error(`${name} did not load: no loader`));
   return registry.load(name) as Promise<T>;
 }
 

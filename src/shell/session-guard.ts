@@ -5,7 +5,7 @@
 // error never ends one.
 import { isPageVisible, onPageShow, onResume, onVisibilityChange } from '../platform/lifecycle';
 import { onNetworkChange } from '../platform/network';
-import { isAvailable as pushIsAvailable, unregister as unregisterPush } from '../platform/push';
+import { unregisterUnheard as unregisterPush } from '../platform/push';
 import { clearArea, readKey, writeKey } from '../platform/storage';
 import type { KSVBackendConfig } from './backend';
 import { directRequest } from './http/direct';
@@ -73,14 +73,6 @@ function sendRevoke(config: KSVBackendConfig, token: string): void {
   }
 }
 
-function unregisterDevice(): void {
-  try {
-    if (pushIsAvailable()) unregisterPush().catch(() => undefined);
-  } catch {
-    // A plug-in that throws cannot hold up a logout.
-  }
-}
-
 function installSessionGuard(): void {
   if (globalThis.KSVSession) return;
 
@@ -101,7 +93,7 @@ function installSessionGuard(): void {
       const config = backend();
       if (token && config && deviceOnline()) sendRevoke(config, token);
     }
-    unregisterDevice();
+    unregisterPush();
     clearArea('persistent');
     writeKey(loginNoticeKey, LOGIN_NOTICES[reason]);
     try {
