@@ -27,7 +27,7 @@ async function buildInOrder(name: string, workerIndex: number, modules: readonly
   await writeFile(
     controller,
     `import { runPageController } from ${JSON.stringify(join(root, 'src/shell/custom.ts'))};\n` +
-      'runPageController({ olderChain: [], newerChain: [], setUps: {} }, __KSV_BACKEND_ORIGIN__);\n',
+      'runPageController({ olderChain: [], newerChain: [], setUps: {}, overlaySpared: [] }, __KSV_BACKEND_ORIGIN__);\n',
   );
   const paths = modules.map((m) => (m === CONTROLLER ? controller : join(root, 'src', m + '.ts')));
   const entry = join(dir, 'entry.ts');
