@@ -115,9 +115,10 @@ test('an answer that never comes times out on the page clock', async ({ page, st
 test('a 401 opens sign-in and keeps the stored session; without a token nothing is sent', async ({ page, standin, signInAs, openPage }) => {
   const seed = await signInAs('retailer', SERVED);
   standin.fault(TEAM, { status: 401, body: { error: 1, error_msg: 'Token expired' } });
+  // Sign-in forwards a stored session to home at once, so its address is caught as it opens.
+  const signIn = page.waitForURL(/\/login\.html$/, { waitUntil: 'commit' });
   await openPage('refer_team', SERVED);
-  await expect(page).toHaveURL(/\/login\.html$/);
-  await page.waitForLoadState('load');
+  await signIn;
   await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token')).catch(() => 'navigating')).toBe(seed.access_token);
 
   await page.evaluate(() => localStorage.removeItem('access_token'));

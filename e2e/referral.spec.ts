@@ -267,9 +267,10 @@ test('an answer that never comes times out on the page clock', async ({ page, st
 test('a 401, JSON or not, opens sign-in and keeps the stored session', async ({ page, standin, signInAs, openPage }) => {
   const seed = await signInAs('retailer', SERVED);
   standin.fault(DASHBOARD, { status: 401, body: 'Unauthorized', contentType: 'text/plain' });
+  // Sign-in forwards a stored session to home at once, so its address is caught as it opens.
+  const signIn = page.waitForURL(/\/login\.html$/, { waitUntil: 'commit' });
   await openPage('referral', SERVED);
-  await expect(page).toHaveURL(/\/login\.html$/);
-  await page.waitForLoadState('load');
+  await signIn;
   await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token')).catch(() => 'navigating')).toBe(seed.access_token);
 });
 
