@@ -119,6 +119,8 @@ test('a 401 opens sign-in and keeps the stored session; without a token nothing 
   const signIn = page.waitForURL(/\/login\.html$/, { waitUntil: 'commit' });
   await openPage('refer_team', SERVED);
   await signIn;
+  // The session was kept, so sign-in moves on to home.
+  await page.waitForURL(/\/home\.html$/);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token')).catch(() => 'navigating')).toBe(seed.access_token);
 
   await page.evaluate(() => localStorage.removeItem('access_token'));
