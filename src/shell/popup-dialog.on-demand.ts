@@ -3,6 +3,7 @@
 // page that shows none never carries it.
 import { setIcon, type IconName } from '../icons/icon';
 import type { PopupCompletion, PopupOptions, PopupType } from './popup-api';
+import { closeOnDismiss } from './dialog-dismiss';
 import { adoptOnDemandStyles } from './on-demand';
 import styles from './popup-dialog.css?raw';
 import { cutMessage, POPUP_TYPES, PopupQueue, resolveType, titleFor, type QueueItem } from './popup-rules';
@@ -45,23 +46,7 @@ function buildDialog(doc: Document, onClose: () => void): DialogParts {
   dialog.append(card);
 
   ok.addEventListener('click', onClose);
-  // A tap on the dimmed layer lands on the dialog itself, outside the card.
-  dialog.addEventListener('click', (event) => {
-    if (event.target !== dialog) return;
-    const box = card.getBoundingClientRect();
-    const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
-    if (!inside) onClose();
-  });
-  // The runtime's own Escape handling closes the dialog behind our back; take it over.
-  dialog.addEventListener('cancel', (event) => {
-    event.preventDefault();
-    onClose();
-  });
-  // A close request of the system (the back gesture) may shut the dialog without a cancel event:
-  // end the shown message all the same, so the page does not stay locked.
-  dialog.addEventListener('close', () => {
-    if (!dialog.open) onClose();
-  });
+  closeOnDismiss(dialog, card, onClose);
   return { dialog, icon, title, message, ok };
 }
 

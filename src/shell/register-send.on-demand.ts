@@ -4,6 +4,7 @@
 // submit guard, which it hands in.
 import { setIcon } from '../icons/icon';
 import { BACKEND_ORIGIN_SETTING } from './config';
+import { closeOnDismiss } from './dialog-dismiss';
 import { directRequest, type DirectPolicy } from './http/direct';
 import { openPage } from './navigation';
 import {
@@ -52,21 +53,7 @@ function createPopup({ dialog, title, message, icon, ok }: PopupParts): (view: R
   };
 
   ok.addEventListener('click', close);
-  // A tap on the backdrop lands on the dialog itself, outside its box.
-  dialog.addEventListener('click', (event) => {
-    if (event.target !== dialog) return;
-    const box = dialog.getBoundingClientRect();
-    const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
-    if (!inside) close();
-  });
-  dialog.addEventListener('cancel', (event) => {
-    event.preventDefault();
-    close();
-  });
-  // A system close request may shut the dialog without a cancel event: still run the action.
-  dialog.addEventListener('close', () => {
-    if (!dialog.open) close();
-  });
+  closeOnDismiss(dialog, dialog, close);
   document.addEventListener(
     'keydown',
     (event) => {
