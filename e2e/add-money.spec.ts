@@ -443,6 +443,9 @@ test.describe('refusals and lost sessions', () => {
     const seed = await signInAs('retailer', SERVED);
     await openPage('nuvexa_add_money', SERVED);
     await standin.waitForCall('get_profile.php');
+    // The page's own start (push registration, loaded on demand, uploads the device's token) is
+    // over before the token goes: only the payment may meet the revoked token.
+    await page.waitForLoadState('networkidle');
     standin.state.revokeToken(seed.access_token);
     await pay(page, '500');
     await expect(page).toHaveURL(/login\.html$/);
