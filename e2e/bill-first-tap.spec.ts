@@ -159,8 +159,8 @@ test('the bill card and the result view are drawn with the rules the actions bri
   await signInAs('retailer', { via: 'https' });
   await openPage('gas', { via: 'https' });
   await expect(page.getByLabel('Biller').locator('option').first()).toHaveText('Select Operator');
-  // Until the actions load, the page's own stylesheet has no rule for either.
-  expect(await page.evaluate(() => document.adoptedStyleSheets.length)).toBe(0);
+  // Until the actions load, the page's own stylesheet, the one it starts with, has no rule for either.
+  expect(await page.evaluate(() => document.adoptedStyleSheets.length)).toBe(1);
   await page.getByLabel('Biller').selectOption({ label: 'Indus Piped Gas' });
   await page.locator('#number').fill('BP4411');
   await fetchButton(page).click();
@@ -176,6 +176,6 @@ test('the bill card and the result view are drawn with the rules the actions bri
   await expect(icon).toHaveCSS('width', '64px');
   await expect(icon).toHaveCSS('border-radius', '50%');
   await expect(page.locator('#mobile_result')).toHaveCSS('display', 'grid');
-  // Added once, however many taps showed them.
-  expect(await page.evaluate(() => document.adoptedStyleSheets.length)).toBe(1);
+  // Added once, however many taps showed them, after the page's own.
+  expect(await page.evaluate(() => document.adoptedStyleSheets.length)).toBe(2);
 });

@@ -94,6 +94,7 @@ export interface DeviceControl {
   setToken(token: string | null, refresh: boolean): void;
   deliver(message: Record<string, unknown>, tap: 'background' | 'foreground' | null): void;
   setConnection(type: string, events: boolean): void;
+  setOffline(offline: boolean): void;
   removeSecureRandom(): void;
   lastImage(): string | null;
 }
@@ -185,6 +186,22 @@ export function installDevice(options: EmulatorOptions | undefined): void {
     save();
     later(() => (failure === undefined ? success(result) : error(failure.error)));
   };
+
+  // The radio. Chromium's own online flag does not always follow the context's offline state
+  // into a page loaded after it was set, so the driver gives each page the radio's state as
+  // `__ksvOffline` and the emulator answers for the browser: `navigator.onLine` reads it, and the
+  // `online`/`offline` events are its own (the browser's, which would come twice or not at all,
+  // are held back).
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => page.__ksvOffline !== true });
+  for (const type of ['online', 'offline']) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (event.isTrusted) event.stopImmediatePropagation();
+      },
+      true,
+    );
+  }
 
   let lastImage: string | null = null;
   const image = (data: unknown) => {
@@ -360,6 +377,11 @@ export function installDevice(options: EmulatorOptions | undefined): void {
       state.connectionType = type;
       save();
       if (events) window.dispatchEvent(new Event(type.toLowerCase() === 'none' ? 'offline' : 'online'));
+    },
+    setOffline: (offline) => {
+      if ((page.__ksvOffline === true) === offline) return;
+      page.__ksvOffline = offline;
+      later(() => window.dispatchEvent(new Event(offline ? 'offline' : 'online')));
     },
     removeSecureRandom: () => {
       state.secureRandom = false;

@@ -104,12 +104,20 @@ export class DeviceDriver {
   // Network
 
   /**
-   * Takes the whole context off or back on line: Chromium's own `navigator.onLine` and
-   * `online`/`offline` events follow, and the network plug-in reads "none" while offline.
-   * Routed requests (the stand-in backend) still reach their handlers.
+   * Takes the whole context off or back on line: requests fail while offline, every page's
+   * `navigator.onLine` reads the radio's state, the page open now hears `online` or `offline`,
+   * and the network plug-in reads "none" while offline. Routed requests (the stand-in backend)
+   * still reach their handlers.
    */
-  setOnline(online: boolean): Promise<void> {
-    return this.context.setOffline(!online);
+  async setOnline(online: boolean): Promise<void> {
+    await this.context.setOffline(!online);
+    // Init scripts run in the order they were added, so each page starts with the latest state.
+    await this.context.addInitScript(`window.__ksvOffline = ${String(!online)};`);
+    const open = 'pages' in this.target ? this.target.pages().length > 0 : true;
+    if (open) await this.control('setOffline', !online).catch((err: unknown) => {
+      // A page without the emulator (a blank tab) has no radio to switch; the next page starts with it.
+      if (!String(err).includes('not installed')) throw err;
+    });
   }
   /** Sets what the network plug-in reports, with no event unless `events` (as a quiet radio switch). */
   setConnectionType(type: string, { events = false }: { events?: boolean } = {}): Promise<void> {

@@ -10,6 +10,13 @@ import { builtPages, WWW } from './network';
 
 const read = (name: string): string => readFileSync(join(WWW, name + '.html'), 'utf8');
 
+/** The rules a page starts with: the sheets it links and the one its end-of-body script adopts. */
+function startStyles(html: string): string {
+  const linked = [...html.matchAll(/<link rel="stylesheet" href="(css\/[^"]+)">/g)].map((m) => readFileSync(join(WWW, m[1] ?? ''), 'utf8'));
+  const body = [...html.slice(html.indexOf('<body')).matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => readFileSync(join(WWW, m[1] ?? ''), 'utf8'));
+  return [...linked, ...body.map((code) => /^\(\(\)=>\{const s=new CSSStyleSheet;s\.replaceSync\(`(.*?)`\)/.exec(code)?.[1] ?? '')].join('\n');
+}
+
 test('no built page draws an icon with a font, and each references only what it carries', () => {
   const found: string[] = [];
   for (const name of builtPages()) {
@@ -18,7 +25,7 @@ test('no built page draws an icon with a font, and each references only what it 
     const sprite = new Set([...html.matchAll(/<symbol id="(i-[a-z0-9-]+)"/g)].map((m) => m[1]));
     for (const m of html.matchAll(/href="#(i-[a-z0-9-]+)"/g)) if (!sprite.has(m[1])) found.push(`${name}: no symbol ${m[1] ?? ''}`);
     for (const m of html.matchAll(/src="(images\/[^"]+)"/g)) if (!existsSync(join(WWW, m[1] ?? ''))) found.push(`${name}: no picture ${m[1] ?? ''}`);
-    if (!/<link rel="stylesheet" href="css\/[^"]*\bicons\.css">/.test(html)) found.push(`${name}: no icon stylesheet`);
+    if (sprite.size > 0 && !/\.i\{[^}]*width:1\.25em/.test(startStyles(html))) found.push(`${name}: no icon rules`);
     // A link or button whose whole face is one sign (a "₹" for the wallet) is a glyph icon too.
     for (const m of html.matchAll(/<(a|button)\b[^>]*>\s*([^\s<\p{L}\p{N}])\s*<\/\1>/gu)) found.push(`${name}: ${m[2] ?? ''} as a control's face`);
   }

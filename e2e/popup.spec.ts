@@ -303,6 +303,8 @@ test.describe('dialog', () => {
     await page.getByRole('button', { name: 'OK' }).click();
 
     await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: 'dark' });
+    // The page follows the system's scheme live, on the change event that comes a moment later.
+    await expect(page.locator('html')).toHaveClass(/\bksv-night\b/);
     await send(page, 'info', 'Still');
     const dark = await style();
     expect(dark.name).toBe('none');

@@ -11,6 +11,7 @@ const PAGE = `<!doctype html><html><head>
 <link href="css/page.css" rel="stylesheet">
 <link rel="icon" href="img/icon.png">
 <link rel="expect" href="#end" blocking="render">
+<link rel="preload" as="script" href="js/custom.js">
 <script src="js/page-key.js" data-page="HOME"></script>
 <script src="js/page-key.js"></script>
 <script src="https://cdn.example/lib.js"></script>
@@ -36,10 +37,10 @@ describe('what a page loads', () => {
 });
 
 describe('floor and legacy twin', () => {
-  it('the floor keeps the markup and the icon link but no script or stylesheet', () => {
+  it('the floor keeps the markup and the icon link but no script, stylesheet or preload', () => {
     const floor = floorOf(PAGE);
     expect(assetsOf(floor)).toEqual([]);
-    expect(floor).not.toMatch(/<script|stylesheet/i);
+    expect(floor).not.toMatch(/<script|stylesheet|preload/i);
     expect(floor).toContain('<link rel="icon" href="img/icon.png">');
     expect(floor).toContain('<p>Hi</p>');
   });

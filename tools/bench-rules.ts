@@ -37,10 +37,11 @@ export function gzippedBytes(html: string, dir: string): { bytes: number; missin
 
 const SCRIPT = /<script\b[^>]*>[\s\S]*?<\/script>\n?/gi;
 const STYLESHEET = /<link\b[^>]*\brel="stylesheet"[^>]*>\n?/gi;
+const PRELOAD = /<link\b[^>]*\brel="preload"[^>]*>\n?/gi;
 
-/** The page's floor: the same document with every script and stylesheet removed. */
+/** The page's floor: the same document with every script and stylesheet removed, and what preloads them. */
 export function floorOf(html: string): string {
-  return html.replace(SCRIPT, '').replace(STYLESHEET, '');
+  return html.replace(SCRIPT, '').replace(STYLESHEET, '').replace(PRELOAD, '');
 }
 
 export interface LegacyAssets {

@@ -11,6 +11,7 @@ import { chainKeys, COMPONENTS, OVERLAY_SPARED_KEYS, PAGES, type Component, type
 import { pageDocument } from './page-document';
 import { ICON_STYLESHEET, ICON_STYLESHEET_PATH, readSymbols, shipIcons, withIcons } from './icons';
 import { PageWords, pruneCss } from './css-prune';
+import { adoptingStatement, rebaseUrls } from './start-styles';
 import { onDemandEntry, onDemandModules, onDemandScriptsOf, unknownOnDemandNames, type OnDemandModule } from './on-demand';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,7 +69,7 @@ function controllerFile(page: PageEntry): string {
   return page.start.kind === 'set-up' ? 'custom.' + page.screen.replace(/\//g, '.') : 'custom';
 }
 
-function controllerEntry(page: PageEntry): string {
+async function controllerEntry(page: PageEntry): Promise<string> {
   const custom = JSON.stringify(join(src, 'shell/custom.ts'));
   // Every page the bundle serves: a template screen (the bill pages) runs its set-up under each of
   // their keys, and the pages without a set-up share one bundle.
@@ -79,16 +80,25 @@ function controllerEntry(page: PageEntry): string {
   const chain = (which: 'older' | 'newer') => JSON.stringify(chainKeys(which).filter((key) => keys.has(key)));
   const spared = JSON.stringify(OVERLAY_SPARED_KEYS.filter((key) => served.includes(key)));
   const plan = (setUps: string) => `{ olderChain, newerChain, setUps: ${setUps}, overlaySpared: ${spared} }`;
-  const chains = `const olderChain = ${chain('older')};\nconst newerChain = ${chain('newer')};\n`;
+  let chains = `const olderChain = ${chain('older')};\nconst newerChain = ${chain('newer')};\n`;
   if (page.start.kind !== 'set-up' || !page.key) {
     return `import { runPageController } from ${custom};\n${chains}runPageController(${plan('{}')}, __KSV_BACKEND_ORIGIN__);\n`;
   }
-  const screen = JSON.stringify(join(src, page.screen + '.ts'));
+  const screenPath = join(src, page.screen + '.ts');
+  const screen = JSON.stringify(screenPath);
   const fn = page.start.entry;
+  let imported = fn;
+  // A template screen that names its keys itself (in chain order, as its tests check) spares its
+  // bundle a second copy of them.
+  if (/^export \{[^}]*\bservedKeys\b/m.test(await readFile(screenPath, 'utf8'))) {
+    if (chain('newer') !== '[]') throw new Error(`${page.screen}: servedKeys() serves the older chain only`);
+    chains = 'const olderChain = servedKeys();\nconst newerChain = [];\n';
+    imported = `${fn}, servedKeys`;
+  }
   // Each key written once, in its chain: the set-up is the same function under every one.
   const setUps = `Object.fromEntries([...olderChain, ...newerChain].map((key) => [key, ${fn}]))`;
   return (
-    `import { runPageController } from ${custom};\nimport { ${fn} } from ${screen};\n` +
+    `import { runPageController } from ${custom};\nimport { ${imported} } from ${screen};\n` +
     `${chains}runPageController(${plan(setUps)}, __KSV_BACKEND_ORIGIN__);\n`
   );
 }
@@ -150,29 +160,59 @@ async function joinCss(sheets: readonly { name: string; path: string }[], outDir
   return name;
 }
 
+/** The end-of-body script a page runs, if any: the build gives each page at most one. */
+function endOfBodyScript(text: string): string | null {
+  const found = [...text.slice(text.indexOf('<body')).matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => decodeURIComponent(m[1] as string));
+  if (found.length > 1) throw new Error(`more than one end-of-body script: ${found.join(', ')}`);
+  return found[0] ?? null;
+}
+
 /**
  * Gives each page its stylesheet without the rules it can never match (see css-prune.ts), read
- * against its document and every script it runs or can load on demand. Pages left with the same
- * rules share one file, named by its content; the joined files are not shipped.
+ * against its document and every script it runs or can load on demand. A page with an
+ * end-of-body script gets the sheet from that script (see start-styles.ts); pages that share the
+ * script share the sheet, pruned against all of them. The rest link a file named by its content.
+ * The joined files are not shipped.
  */
-async function pruneStylesheets(documents: { text: string }[], outDir: string, onDemand: readonly OnDemandModule[]): Promise<void> {
+async function pruneStylesheets(documents: { name: string; text: string }[], outDir: string, onDemand: readonly OnDemandModule[]): Promise<void> {
   const joined = new Set<string>();
   const written = new Set<string>();
   const read = (file: string) => readFile(join(outDir, file), 'utf8');
+  const groups = new Map<string, { name: string; text: string }[]>();
   for (const doc of documents) {
-    const started = await Promise.all([...doc.text.matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => read(decodeURIComponent(m[1] as string))));
-    const later = await Promise.all(onDemandScriptsOf(started, onDemand, join(outDir, 'js')).map((file) => read(`js/${file}.js`)));
-    const words = new PageWords([doc.text, ...started, ...later]);
-    for (const match of [...doc.text.matchAll(/<link rel="stylesheet" href="css\/([^"]+)\.css">/g)]) {
-      const name = match[1] as string;
-      joined.add(name);
-      const code = pruneCss(await read(`css/${name}.css`), words, name + '.css');
-      const file = `${createHash('sha256').update(code).digest('hex').slice(0, 8)}.${name}`;
-      if (!written.has(file)) {
-        written.add(file);
-        await writeFile(join(outDir, 'css', file + '.css'), code);
+    const key = endOfBodyScript(doc.text) ?? `page:${doc.name}`;
+    groups.set(key, [...(groups.get(key) ?? []), doc]);
+  }
+  for (const [key, docs] of groups) {
+    const texts: string[] = [];
+    for (const doc of docs) {
+      const started = await Promise.all([...doc.text.matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => read(decodeURIComponent(m[1] as string))));
+      const later = await Promise.all(onDemandScriptsOf(started, onDemand, join(outDir, 'js')).map((file) => read(`js/${file}.js`)));
+      texts.push(doc.text, ...started, ...later);
+    }
+    const words = new PageWords(texts);
+    const link = /<link rel="stylesheet" href="css\/([^"]+)\.css">\n?/g;
+    const names = new Set(docs.flatMap((doc) => [...doc.text.matchAll(link)].map((m) => m[1] as string)));
+    for (const name of names) joined.add(name);
+    if (!key.startsWith('page:')) {
+      if (names.size !== 1) throw new Error(`${docs.map((d) => d.name).join(', ')} share ${key} but not one stylesheet`);
+      const [name] = names as unknown as [string];
+      const code = rebaseUrls(pruneCss(await read(`css/${name}.css`), words, name + '.css'), 'css');
+      await writeFile(join(outDir, key), adoptingStatement(code) + (await read(key)));
+      for (const doc of docs) doc.text = doc.text.replace(link, '');
+      continue;
+    }
+    for (const doc of docs) {
+      for (const match of [...doc.text.matchAll(link)]) {
+        const name = match[1] as string;
+        const code = pruneCss(await read(`css/${name}.css`), words, name + '.css');
+        const file = `${createHash('sha256').update(code).digest('hex').slice(0, 8)}.${name}`;
+        if (!written.has(file)) {
+          written.add(file);
+          await writeFile(join(outDir, 'css', file + '.css'), code);
+        }
+        doc.text = doc.text.replace(match[0], `<link rel="stylesheet" href="css/${file}.css">\n`);
       }
-      doc.text = doc.text.replace(match[0], `<link rel="stylesheet" href="css/${file}.css">`);
     }
   }
   await Promise.all([...joined].map((name) => rm(join(outDir, 'css', name + '.css'))));
@@ -224,7 +264,7 @@ export async function buildApp(origin = backendOrigin(), targetDir = wwwDir): Pr
     for (const component of list) {
       // Generated per page: the controller with its own set-up, a multi-screen module with its own screen.
       const generated =
-        component === 'pageController' ? { file: controllerFile(page), code: controllerEntry(page) } : screensEntry(page, component);
+        component === 'pageController' ? { file: controllerFile(page), code: await controllerEntry(page) } : screensEntry(page, component);
       if (generated) {
         const path = join(generatedDir, generated.file + '.ts');
         await writeFile(path, generated.code);

@@ -31,6 +31,14 @@ describe('page documents', () => {
     expect(documentOf('your_offline', ['platform-bridge'], [])).not.toContain('rel="expect"');
   });
 
+  it('preloads the end-of-body script from the head, before the head script stops the parser', () => {
+    const html = documentOf('home', ['page-key'], ['ui-kit+custom.shell.home']);
+    const preload = '<link rel="preload" as="script" href="js/ui-kit+custom.shell.home.js">';
+    expect(html.indexOf(preload)).toBeGreaterThan(html.indexOf('http-equiv="Content-Security-Policy"'));
+    expect(html.indexOf(preload)).toBeLessThan(html.indexOf('<script src="js/page-key.js"'));
+    expect(documentOf('your_offline', ['platform-bridge'], [])).not.toContain('rel="preload"');
+  });
+
   it('gives keyed pages the hidden overlay and keyless pages none', () => {
     expect(documentOf('home', [], [])).toContain('<div id="loading" class="ksv-loading" role="status" hidden>');
     expect(documentOf('privacy_policy', [], [])).not.toContain('id="loading"');

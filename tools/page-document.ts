@@ -42,12 +42,18 @@ const LOADING_OVERLAY =
  */
 export const RENDER_AFTER_PARSE = '<link rel="expect" href="#ksv-parsed" blocking="render">';
 
+/*
+ * The end-of-body script is preloaded from the head: the page's Content-Security-Policy meta stops
+ * the browser's look-ahead scanner, so without it the script would be fetched only once the parser
+ * reached it, after the head script had run.
+ */
 export function pageDocument(input: PageDocumentInput): string {
   const { page } = input;
   // The head's script carries the page key, which its first component reads from its own tag.
   const keyAttribute = page.key !== null ? ` data-page="${escapeAttribute(page.key)}"` : '';
+  const address = (file: string): string => `js/${encodeURIComponent(file).replace(/%2B/g, '+')}.js`;
   const script = (file: string, index: number, head: boolean): string =>
-    `<script src="js/${encodeURIComponent(file).replace(/%2B/g, '+')}.js"${head && index === 0 ? keyAttribute : ''}></script>`;
+    `<script src="${address(file)}"${head && index === 0 ? keyAttribute : ''}></script>`;
   return [
     '<!doctype html>',
     '<html lang="en">',
@@ -59,6 +65,7 @@ export function pageDocument(input: PageDocumentInput): string {
     `<title>${escapeAttribute(page.title)}</title>`,
     ...(input.bodyScripts.length > 0 ? [RENDER_AFTER_PARSE] : []),
     ...input.styles.map((name) => `<link rel="stylesheet" href="css/${name}.css">`),
+    ...input.bodyScripts.map((file) => `<link rel="preload" as="script" href="${address(file)}">`),
     ...input.headScripts.map((file, i) => script(file, i, true)),
     '</head>',
     `<body data-page-name="${escapeAttribute(page.name)}">`,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PAGES } from '../pages/table';
+import { chainKeys, PAGES } from '../pages/table';
 import { renderMarkup } from './bill-page.markup';
-import { billPages, isBillPageKey, LEGACY_CODES, SERVICES } from './bill-pages';
+import { billPages, isBillPageKey, LEGACY_CODES, servedKeys, SERVICES } from './bill-pages';
 
 describe('the bill page table', () => {
   it('holds the same keys, in the same order, in every column', () => {
@@ -15,6 +15,11 @@ describe('the bill page table', () => {
   it('matches the page table: every page built from the bill template, under its key and in chain order', () => {
     const template = PAGES.filter((page) => page.screen === 'recharge/bill-page').map((page) => [page.name, page.key]);
     expect(billPages().map((row) => [row.page, row.key])).toEqual(template);
+  });
+
+  it('serves the page controller its chain: the template keys in the older chain order', () => {
+    const template = new Set(PAGES.filter((page) => page.screen === 'recharge/bill-page').map((page) => page.key));
+    expect(servedKeys()).toEqual(chainKeys('older').filter((key) => template.has(key)));
   });
 
   it('knows only its own keys, letter case included', () => {

@@ -76,6 +76,11 @@ export const LEGACY_CODES: Readonly<Record<string, number>> = {
   POSTPAID_RECHARGE: 10,
 };
 
+/** The bill pages' keys, in the older chain's order (the page table's test checks it). */
+export function servedKeys(): string[] {
+  return Object.keys(LEGACY_CODES);
+}
+
 /** Whether the key is a bill page's; read from the legacy codes, the column every page script carries. */
 export function isBillPageKey(key: string | undefined): key is string {
   return key !== undefined && Object.hasOwn(LEGACY_CODES, key);
