@@ -171,9 +171,9 @@ async function benchPage(tabs: Record<Via, Tab>, backend: RunningServer, name: s
   for (const via of VIAS) {
     result[via] = { page: [], floor: [], twin: [] };
     await tabs[via].seed(seed);
-    // A warm-up of the page fills the code cache; then the three alternate so drift in the
-    // machine hits them alike.
-    await tabs[via].load(variantFile(name, 'page'));
+    // A warm-up of each fills the code cache, so no first load is measured cold (the twin's
+    // libraries least of all); then the three alternate so drift in the machine hits them alike.
+    for (const variant of VARIANTS) await tabs[via].load(variantFile(name, variant));
   }
   for (let i = 0; i < runs; i++) {
     for (const via of VIAS) for (const variant of VARIANTS) result[via][variant].push(await tabs[via].load(variantFile(name, variant)));

@@ -38,7 +38,8 @@ const LOADING_OVERLAY =
  * a full style, layout and paint of the half-built page, then do it again: on a slow phone that
  * frame costs about as much as the scripts themselves and comes before the page is ready. No
  * element carries this id, so rendering waits for the end of parsing, as it does on a page
- * without scripts.
+ * without scripts. The page's styles rely on it too: they come with the end-of-body script
+ * (tools/start-styles.ts), which has run by then.
  */
 export const RENDER_AFTER_PARSE = '<link rel="expect" href="#ksv-parsed" blocking="render">';
 
