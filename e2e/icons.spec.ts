@@ -10,11 +10,11 @@ import { builtPages, WWW } from './network';
 
 const read = (name: string): string => readFileSync(join(WWW, name + '.html'), 'utf8');
 
-/** The rules a page starts with: the sheets it links and the one its end-of-body script adopts. */
+/** The rules a page starts with: the sheets it links and the one a script of its adopts. */
 function startStyles(html: string): string {
   const linked = [...html.matchAll(/<link rel="stylesheet" href="(css\/[^"]+)">/g)].map((m) => readFileSync(join(WWW, m[1] ?? ''), 'utf8'));
-  const body = [...html.slice(html.indexOf('<body')).matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => readFileSync(join(WWW, m[1] ?? ''), 'utf8'));
-  return [...linked, ...body.map((code) => /^\(\(\)=>\{const s=new CSSStyleSheet;s\.replaceSync\(`(.*?)`\)/.exec(code)?.[1] ?? '')].join('\n');
+  const scripts = [...html.matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => readFileSync(join(WWW, m[1] ?? ''), 'utf8'));
+  return [...linked, ...scripts.map((code) => /^\(\(\)=>\{const s=new CSSStyleSheet;s\.replaceSync\(`(.*?)`\)/.exec(code)?.[1] ?? '')].join('\n');
 }
 
 test('no built page draws an icon with a font, and each references only what it carries', () => {

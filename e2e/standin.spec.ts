@@ -79,9 +79,9 @@ test('scripted faults reach the page: a status, a dropped answer, a held answer'
 
 test('https://localhost serves the built files and nothing else; other hosts are cut off', async ({ page, blockedRequests }) => {
   await writeStorage(page, 'https', {});
-  // A stylesheet a built page links (their names carry a digest of their content): the offline
-  // screen runs no end-of-body script to carry it.
-  const sheet = /href="(css\/[^"]+\.css)"/.exec(readFileSync(join(WWW, 'your_offline.html'), 'utf8'))?.[1] ?? 'css/missing.css';
+  // A stylesheet a built page links (their names carry a digest of their content): the start
+  // template runs no script to carry it.
+  const sheet = /href="(css\/[^"]+\.css)"/.exec(readFileSync(join(WWW, 'index.html'), 'utf8'))?.[1] ?? 'css/missing.css';
   const css = await page.evaluate(async (path) => {
     const res = await fetch('/' + path);
     return { status: res.status, type: res.headers.get('content-type') };

@@ -160,18 +160,23 @@ async function joinCss(sheets: readonly { name: string; path: string }[], outDir
   return name;
 }
 
-/** The end-of-body script a page runs, if any: the build gives each page at most one. */
-function endOfBodyScript(text: string): string | null {
-  const found = [...text.slice(text.indexOf('<body')).matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => decodeURIComponent(m[1] as string));
-  if (found.length > 1) throw new Error(`more than one end-of-body script: ${found.join(', ')}`);
-  return found[0] ?? null;
+/**
+ * The script that carries a page's stylesheet: its end-of-body script (the build gives each page
+ * at most one), else, on a page without one, its last head script; none on a page without scripts.
+ */
+function stylesCarrier(text: string): string | null {
+  const at = text.indexOf('<body');
+  const scripts = (part: string) => [...part.matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => decodeURIComponent(m[1] as string));
+  const body = scripts(text.slice(at));
+  if (body.length > 1) throw new Error(`more than one end-of-body script: ${body.join(', ')}`);
+  return body[0] ?? scripts(text.slice(0, at)).at(-1) ?? null;
 }
 
 /**
  * Gives each page its stylesheet without the rules it can never match (see css-prune.ts), read
- * against its document and every script it runs or can load on demand. A page with an
- * end-of-body script gets the sheet from that script (see start-styles.ts); pages that share the
- * script share the sheet, pruned against all of them. The rest link a file named by its content.
+ * against its document and every script it runs or can load on demand. A page with scripts gets
+ * the sheet from the one that carries it (see start-styles.ts); pages that share that script share
+ * the sheet, pruned against all of them. A page without scripts links a file named by its content.
  * The joined files are not shipped.
  */
 async function pruneStylesheets(documents: { name: string; text: string }[], outDir: string, onDemand: readonly OnDemandModule[]): Promise<void> {
@@ -180,7 +185,7 @@ async function pruneStylesheets(documents: { name: string; text: string }[], out
   const read = (file: string) => readFile(join(outDir, file), 'utf8');
   const groups = new Map<string, { name: string; text: string }[]>();
   for (const doc of documents) {
-    const key = endOfBodyScript(doc.text) ?? `page:${doc.name}`;
+    const key = stylesCarrier(doc.text) ?? `page:${doc.name}`;
     groups.set(key, [...(groups.get(key) ?? []), doc]);
   }
   for (const [key, docs] of groups) {

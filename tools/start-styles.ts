@@ -1,9 +1,9 @@
-// A page with an end-of-body script gets its stylesheet from that script, as a constructed sheet
-// adopted before any screen code runs, instead of from a <link>. The page's render hold (see
-// RENDER_AFTER_PARSE) keeps the first frame until parsing ends, which is after that script has
-// run, so the first frame is styled as before; but the page fetches one file fewer, and neither
-// script waits on a stylesheet download. Constructed sheets are not inline styles: the page's
-// strict style-src holds.
+// A page with scripts gets its stylesheet from one of them, as a constructed sheet adopted before
+// any screen code runs, instead of from a <link>: from the end-of-body script, whose page holds
+// its first frame until parsing ends (see RENDER_AFTER_PARSE), after that script has run; on a
+// page without one, from the head script, which runs before the body is parsed. Either way the
+// first frame is styled as before, but the page fetches one file fewer and no script waits on a
+// stylesheet's download. Constructed sheets are not inline styles: the strict style-src holds.
 
 /** The text as a JavaScript template literal: CSS rarely holds a backtick, so it stays compact. */
 export function templateLiteral(text: string): string {
