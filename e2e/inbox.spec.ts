@@ -224,8 +224,12 @@ test.describe('the first load', () => {
   });
 });
 
-test.describe('loading', () => {
-  test('a failed first load shows its text and an empty list; Refresh loads again', async ({ page, openPage, signInAs, standin }) => {
+test.describe('a failed first load', () => {
+  // Push registration waits for device ready, so no permission answer (which clears the status
+  // line) can come in after the failure's text and race the test.
+  test.use({ deviceOptions: { autoDeviceReady: false } });
+
+  test('shows its text and an empty list; Refresh loads again', async ({ page, openPage, signInAs, standin }) => {
     await signInAs('retailer', { via: VIA });
     setInbox(standin.state, RETAILER_ID, [message('9')]);
     standin.fault(INBOX, { status: 502, body: '<h1>Bad gateway</h1>', contentType: 'text/html' });
@@ -243,7 +247,9 @@ test.describe('loading', () => {
     await expect(s.cards).toHaveCount(1);
     await expect(s.status).toBeHidden();
   });
+});
 
+test.describe('loading', () => {
   test('a failed next page keeps what is shown and asks for the same page again', async ({ page, openPage, signInAs, standin }) => {
     await signInAs('retailer', { via: VIA });
     setInbox(standin.state, RETAILER_ID, pagedInbox());
