@@ -201,6 +201,9 @@ async function pruneStylesheets(documents: { name: string; text: string }[], out
     for (const name of names) joined.add(name);
     if (!key.startsWith('page:')) {
       if (names.size !== 1) throw new Error(`${docs.map((d) => d.name).join(', ')} share ${key} but not one stylesheet`);
+      // A head script that carries a sheet must be its pages' alone: every page running it adopts it.
+      const others = documents.filter((doc) => !docs.includes(doc) && doc.text.includes(`src="${key}"`)).map((doc) => doc.name);
+      if (others.length > 0) throw new Error(`${key} carries ${docs.map((d) => d.name).join(', ')}'s stylesheet but ${others.join(', ')} run it too`);
       const [name] = names as unknown as [string];
       const code = rebaseUrls(pruneCss(await read(`css/${name}.css`), words, name + '.css'), 'css');
       await writeFile(join(outDir, key), adoptingStatement(code) + (await read(key)));
