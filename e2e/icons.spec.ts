@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { glyphInText, textNodes } from '../src/icons/glyphs';
+import { carriedStyles } from '../tools/start-styles';
 import { expect, test } from './fixtures';
 import { builtPages, WWW } from './network';
 
@@ -14,7 +15,7 @@ const read = (name: string): string => readFileSync(join(WWW, name + '.html'), '
 function startStyles(html: string): string {
   const linked = [...html.matchAll(/<link rel="stylesheet" href="(css\/[^"]+)">/g)].map((m) => readFileSync(join(WWW, m[1] ?? ''), 'utf8'));
   const scripts = [...html.matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => readFileSync(join(WWW, m[1] ?? ''), 'utf8'));
-  return [...linked, ...scripts.map((code) => /^\(\(\)=>\{const s=new CSSStyleSheet;s\.replaceSync\(`(.*?)`\)/.exec(code)?.[1] ?? '')].join('\n');
+  return [...linked, ...scripts.map((code) => carriedStyles(code) ?? '')].join('\n');
 }
 
 test('no built page draws an icon with a font, and each references only what it carries', () => {

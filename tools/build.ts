@@ -90,7 +90,7 @@ async function controllerEntry(page: PageEntry): Promise<string> {
   let imported = fn;
   // A template screen that names its keys itself (in chain order, as its tests check) spares its
   // bundle a second copy of them.
-  if (/^export \{[^}]*\bservedKeys\b/m.test(await readFile(screenPath, 'utf8'))) {
+  if (/^export\b[^;\n]*\bservedKeys\b/m.test(await readFile(screenPath, 'utf8'))) {
     if (chain('newer') !== '[]') throw new Error(`${page.screen}: servedKeys() serves the older chain only`);
     chains = 'const olderChain = servedKeys();\nconst newerChain = [];\n';
     imported = `${fn}, servedKeys`;
@@ -166,10 +166,14 @@ async function joinCss(sheets: readonly { name: string; path: string }[], outDir
  */
 function stylesCarrier(text: string): string | null {
   const at = text.indexOf('<body');
-  const scripts = (part: string) => [...part.matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => decodeURIComponent(m[1] as string));
-  const body = scripts(text.slice(at));
+  const body = scriptFiles(text.slice(at));
   if (body.length > 1) throw new Error(`more than one end-of-body script: ${body.join(', ')}`);
-  return body[0] ?? scripts(text.slice(0, at)).at(-1) ?? null;
+  return body[0] ?? scriptFiles(text.slice(0, at)).at(-1) ?? null;
+}
+
+/** The scripts a document (or part of one) runs, as files under the built folder. */
+function scriptFiles(html: string): string[] {
+  return [...html.matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => decodeURIComponent(m[1] as string));
 }
 
 /**
@@ -191,7 +195,7 @@ async function pruneStylesheets(documents: { name: string; text: string }[], out
   for (const [key, docs] of groups) {
     const texts: string[] = [];
     for (const doc of docs) {
-      const started = await Promise.all([...doc.text.matchAll(/<script src="(js\/[^"]+)"/g)].map((m) => read(decodeURIComponent(m[1] as string))));
+      const started = await Promise.all(scriptFiles(doc.text).map(read));
       const later = await Promise.all(onDemandScriptsOf(started, onDemand, join(outDir, 'js')).map((file) => read(`js/${file}.js`)));
       texts.push(doc.text, ...started, ...later);
     }
@@ -202,9 +206,9 @@ async function pruneStylesheets(documents: { name: string; text: string }[], out
     if (!key.startsWith('page:')) {
       if (names.size !== 1) throw new Error(`${docs.map((d) => d.name).join(', ')} share ${key} but not one stylesheet`);
       // A head script that carries a sheet must be its pages' alone: every page running it adopts it.
-      const others = documents.filter((doc) => !docs.includes(doc) && doc.text.includes(`src="${key}"`)).map((doc) => doc.name);
+      const others = documents.filter((doc) => !docs.includes(doc) && scriptFiles(doc.text).includes(key)).map((doc) => doc.name);
       if (others.length > 0) throw new Error(`${key} carries ${docs.map((d) => d.name).join(', ')}'s stylesheet but ${others.join(', ')} run it too`);
-      const [name] = names as unknown as [string];
+      const name = [...names][0] as string;
       const code = rebaseUrls(pruneCss(await read(`css/${name}.css`), words, name + '.css'), 'css');
       await writeFile(join(outDir, key), adoptingStatement(code) + (await read(key)));
       for (const doc of docs) doc.text = doc.text.replace(link, '');

@@ -1,14 +1,19 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { adoptingStatement, rebaseUrls, templateLiteral } from './start-styles';
+import { adoptingStatement, carriedStyles, rebaseUrls, templateLiteral } from './start-styles';
 
 describe('a stylesheet carried by the end-of-body script', () => {
   it.each([
     ['plain rules', 'a{color:red}'],
     ['a backslash escape', '.x:before{content:"\\2014"}'],
     ['a backtick and a dollar brace', '.y:after{content:"`${x}` $"}'],
-  ])('keeps %s to the character', (_, css) => {
+  ])('keeps %s to the character, and reads it back from the script', (_, css) => {
     expect(runInNewContext(templateLiteral(css))).toBe(css);
+    expect(carriedStyles(adoptingStatement(css) + 'var ksv_x=1;')).toBe(css);
+  });
+
+  it('reads no sheet from a script that carries none', () => {
+    expect(carriedStyles('var ksv_x=function(){}();')).toBeNull();
   });
 
   it.each([

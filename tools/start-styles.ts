@@ -25,7 +25,18 @@ export function rebaseUrls(css: string, sheetFolder: string): string {
   });
 }
 
+const OPENING = '(()=>{const s=new CSSStyleSheet;s.replaceSync(';
+const CLOSING = ');document.adoptedStyleSheets=[s,...document.adoptedStyleSheets]})();\n';
+
 /** The statement that adopts the sheet ahead of any the page adopts later (rules loaded on demand). */
 export function adoptingStatement(css: string): string {
-  return `(()=>{const s=new CSSStyleSheet;s.replaceSync(${templateLiteral(css)});document.adoptedStyleSheets=[s,...document.adoptedStyleSheets]})();\n`;
+  return OPENING + templateLiteral(css) + CLOSING;
+}
+
+/** The sheet a built script adopts at its start, or null when it carries none. */
+export function carriedStyles(script: string): string | null {
+  if (!script.startsWith(OPENING + '`')) return null;
+  const end = script.indexOf('`' + CLOSING);
+  if (end < 0) return null;
+  return script.slice(OPENING.length + 1, end).replace(/\\([\\`]|\$\{)/g, '$1');
 }

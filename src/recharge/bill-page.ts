@@ -8,10 +8,10 @@ import { sharedHttp, type SharedResult } from '../shell/http/shared';
 import { sessionKeys } from '../shell/keys';
 import { replacePage } from '../shell/navigation';
 import { isBillPageKey, LEGACY_CODES } from './bill-pages';
+import { legacyOptions } from './bill-reply';
 
 // The controller's chain for this template: the keys it serves, which its bundle carries anyway.
 export { servedKeys } from './bill-pages';
-import { legacyOptions } from './bill-reply';
 
 /** Appends the first list answer as it stands; the module's watch then keeps only the active billers. */
 function billProvidersLoaded(result: SharedResult): void {
